@@ -1,0 +1,58 @@
+// System feedback: status toasts, plain toasts and the loading indicator. None of them reports back.
+
+const ICON_DIR = '/static/images/common/'
+const ICONS: Record<number, string> = {
+  0: 'info.png',
+  1: 'sucess.png',
+  2: 'warning.png',
+  3: 'fail.png',
+  4: 'nologin.png',
+  5: 'exception.png',
+  6: 'redirct.png',
+}
+
+/** picture of a status kind; "3" counts as 3, unknown kinds get the success picture */
+export function iconOfKind(kind: unknown): string {
+  const n = typeof kind === 'number' ? Math.trunc(kind) : typeof kind === 'string' && /^\s*-?\d+/.test(kind) ? Number.parseInt(kind, 10) : Number.NaN
+  return ICON_DIR + (ICONS[n] ?? ICONS[1])
+}
+
+/** toasts shorter than 100 ms would flash unseen */
+export function toastDuration(duration: number): number {
+  return duration < 100 ? 200 : duration
+}
+
+function textOr(text: unknown): string {
+  return text === undefined || text === null || text === '' ? '操作成功' : String(text)
+}
+
+export function dialogTip(kind: unknown, text?: unknown, duration = 1000): void {
+  uni.hideToast()
+  uni.showToast({ title: textOr(text), image: iconOfKind(kind), mask: true, duration: toastDuration(duration) })
+}
+
+export function dialogMsg(text?: unknown, duration = 1000): void {
+  uni.hideToast()
+  uni.showToast({ title: textOr(text), icon: 'none', mask: false, duration: toastDuration(duration) })
+}
+
+/** a plain toast without icon, as the HTTP client shows its own messages */
+export function plainToast(text: unknown, duration: number): void {
+  uni.showToast({ title: String(text ?? ''), icon: 'none', duration })
+}
+
+export function dialogHide(): void {
+  uni.hideToast()
+}
+
+export function showLoading(text?: string): void {
+  uni.hideLoading()
+  uni.showLoading({ title: text || '加载中' })
+}
+
+export function hideLoading(): void {
+  setTimeout(() => uni.hideLoading(), 500)
+}
+
+export const dialog = { dialogTip, dialogMsg, dialogHide, showLoading, hideLoading }
+export default dialog

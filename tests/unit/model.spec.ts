@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import { addDate, formatDate, getDiffDate } from '@/common/model/date'
+import { starName, starPhone } from '@/common/model/mask'
+import { getMoney, getMoneyCeil } from '@/common/model/money'
+import { IdentiyInfo, isIdCard, isPhone, isValidObject } from '@/common/model/validate'
+
+describe('money', () => {
+  it.each([
+    [2, '2.00'],
+    [0.125, '0.13'],
+    [0.1 + 0.2, '0.30'],
+    [5.555, '5.55'],
+    [1.005, '1.00'],
+    [280 * 3, '840.00'],
+    ['12.5', '12.50'],
+    ['abc', 'NaN'],
+  ])('getMoney(%s) is %s', (amount, text) => {
+    expect(getMoney(amount)).toBe(text)
+  })
+
+  it.each([
+    [0.021, 0.03],
+    [100.001, 100.01],
+    [5.555, 5.56],
+    [1.2, 1.2],
+    [0, 0],
+  ])('getMoneyCeil(%s) is %s', (amount, rounded) => {
+    expect(getMoneyCeil(amount)).toBe(rounded)
+  })
+})
+
+describe('validators', () => {
+  it.each([
+    ['13812345678', true],
+    ['19912345678', true],
+    ['12812345678', false], // second digit 2
+    ['1381234567', false], // ten digits
+    ['1,812345678', false],
+    ['138123456789', false],
+    ['0755-1234567', true], // three-digit area code, seven digits
+    ['010-12345678-123', true], // two-digit area code, eight digits, extension
+    ['010-12345678-12', false],
+    ['0755-123456', false],
+    ['', false],
+  ])('isPhone(%s) is %s', (text, ok) => {
+    expect(isPhone(text)).toBe(ok)
+  })
+
+  it.each([
+    ['11010519491231002X', true],
+    ['11010519491231002x', false], // lower-case check letter
+    ['110105194912310021', true],
+    ['110105194913310021', false], // month 13
+    ['1101051949123|0021', false], // '|' in the day's tens place
+    ['010105194912310021', false], // leading zero
+    ['110105491231002', true], // 15 digits
+    ['11010549123100', false],
+  ])('isIdCard(%s) is %s', (text, ok) => {
+    expect(isIdCard(text)).toBe(ok)
+  })
+
+  it.each([
+    ['110105199003071234', new Date(2026, 2, 7), { sex: '男', birth: '1990-03-07', age: 36 }],
+    ['110105199003071234', new Date(2026, 2, 6), { sex: '男', birth: '1990-03-07', age: 35 }],
+    ['110105199003071244', new Date(2026, 1, 28), { sex: '女', birth: '1990-03-07', age: 35 }],
+  ])('IdentiyInfo(%s) on %s', (card, today, facts) => {
+    expect(IdentiyInfo(card, today)).toEqual(facts)
+  })
+
+  it.each([[{ a: 1 }, true], [{}, false], [[1], false], [null, false], ['x', false]])('isValidObject(%j) is %s', (v, ok) => {
+    expect(isValidObject(v)).toBe(ok)
+  })
+})
+
+describe('masks', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['13812345678 (办公)', '138****5678 (办公)'],
+    ['0755-1234567', '0755-1234567'],
+    ['', ''],
+    [null, ''],
+  ])('starPhone(%s) is %s', (v, text) => {
+    expect(starPhone(v)).toBe(text)
+  })
+
+  it.each([
+    ['王', '王*'],
+    ['王五', '王**'],
+    ['张三丰', '张**'],
+    ['欧阳小明', '欧***'],
+    ['澄岳客服', '澄岳客服'],
+    ['会员12345', '会员12345'],
+    ['', ''],
+  ])('starName(%s) is %s', (v, text) => {
+    expect(starName(v)).toBe(text)
+  })
+})
+
+describe('dates', () => {
+  it.each([
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2026-03-01', -1, '2026-02-28'],
+  ])('addDate(%s, %s) is %s', (d, n, out) => {
+    expect(addDate(d, n)).toBe(out)
+  })
+
+  it.each([
+    ['2026-03-01', '2026-03-01', 0],
+    ['2026-03-28', '2026-04-02', 5], // across a month and the spring clock change
+    ['2026-12-31', '2026-01-01', -364],
+  ])('getDiffDate(%s, %s) is %s', (a, b, n) => {
+    expect(getDiffDate(a, b)).toBe(n)
+  })
+
+  it('formatDate fills every field with two digits on a 24-hour clock', () => {
+    const d = new Date(2026, 0, 5, 21, 4, 9)
+    expect(formatDate(d, 'yyyy-MM-dd hh:mm:ss')).toBe('2026-01-05 21:04:09')
+    expect(formatDate(d, 'yyyy-MM-dd日')).toBe('2026-01-05日')
+  })
+})
