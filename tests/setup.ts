@@ -4,6 +4,7 @@ import UniPopup from '@dcloudio/uni-ui/lib/uni-popup/uni-popup.vue'
 import UniTransition from '@dcloudio/uni-ui/lib/uni-transition/uni-transition.vue'
 import { config } from '@vue/test-utils'
 import { beforeEach, vi } from 'vitest'
+import { setLogSink } from '@/common/utils/log'
 
 // what easycom does in the real build: uni-ui components resolvable by tag
 config.global.components = { 'uni-popup': UniPopup, 'uni-transition': UniTransition, 'uni-icons': UniIcons }
@@ -90,6 +91,7 @@ export function fakeUni(): FakeUni {
 }
 
 beforeEach(() => {
+  setLogSink(() => {})
   hooks.clear()
   vi.stubGlobal('uni', makeUni())
 })
