@@ -1,7 +1,7 @@
 import type { FakeRequestOptions } from '../setup'
 import { describe, expect, it, vi } from 'vitest'
-import { GET, POST, upload } from '@/common/service/http'
 import { isHandled } from '@/common/service/failure'
+import { GET, POST, upload } from '@/common/service/http'
 import { setLogSink } from '@/common/utils/log'
 import { fakeUni } from '../setup'
 
@@ -40,7 +40,7 @@ describe('the HTTP client', () => {
     await expect(p).rejects.toSatisfy(isHandled)
     expect(uni.request).toHaveBeenCalledTimes(1)
     expect(uni.showModal).toHaveBeenCalledTimes(2) // before sending, and for the reply
-    const modal = vi.mocked(uni.showModal).mock.calls[0][0]
+    const modal = vi.mocked(uni.showModal).mock.calls[0][0]!
     expect(modal).toMatchObject({ title: '提示', content: '没有检测到您的登录信息，请检查后重新登录', confirmText: '去登录', showCancel: false })
     modal.success?.({ confirm: true, cancel: false, errMsg: '' })
     expect(uni.reLaunch).toHaveBeenCalledWith({ url: '/pages/base/login/login' })
@@ -51,7 +51,7 @@ describe('the HTTP client', () => {
     await expect(POST('/Api/X')).rejects.toSatisfy(isHandled)
     await expect(GET('/Api/X')).rejects.toSatisfy(isHandled)
     expect(uni.request).not.toHaveBeenCalled()
-    expect(vi.mocked(uni.showToast).mock.calls.map(c => [c[0].title, c[0].duration])).toEqual([['请检查网络', 1500], ['请检查网络', 1000]])
+    expect(vi.mocked(uni.showToast).mock.calls.map(c => [c[0]!.title, c[0]!.duration])).toEqual([['请检查网络', 1500], ['请检查网络', 1000]])
     online.mockRestore()
   })
 

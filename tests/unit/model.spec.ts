@@ -63,7 +63,7 @@ describe('validators', () => {
     ['110105199003071234', new Date(2026, 2, 7), { sex: '男', birth: '1990-03-07', age: 36 }],
     ['110105199003071234', new Date(2026, 2, 6), { sex: '男', birth: '1990-03-07', age: 35 }],
     ['110105199003071244', new Date(2026, 1, 28), { sex: '女', birth: '1990-03-07', age: 35 }],
-  ])('IdentiyInfo(%s) on %s', (card, today, facts) => {
+  ])('identiyInfo(%s) on %s', (card, today, facts) => {
     expect(IdentiyInfo(card, today)).toEqual(facts)
   })
 

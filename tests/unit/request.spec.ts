@@ -1,8 +1,8 @@
 import type { Http } from '@/common/service/http'
 import { md5 } from 'js-md5'
 import { describe, expect, it, vi } from 'vitest'
-import { createRequest } from '@/common/service/request'
 import { HandledFailure } from '@/common/service/failure'
+import { createRequest } from '@/common/service/request'
 import { createCache } from '@/common/utils/cache'
 
 interface Sent { kind: string, path: string, params: Record<string, unknown>, token: boolean }
