@@ -1,0 +1,232 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import type { Centre, Sim } from './lib/context'
+import type { Env } from './routes/op'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { LogController } from 'fastify'
+import { Clock } from './lib/context'
+import { openDb } from './lib/db'
+import { ApiError, envelope } from './lib/envelope'
+import { ImageStore, MAX_UPLOAD_BYTES } from './lib/images'
+import { amapRoutes } from './routes/amap'
+import { accountRoutes } from './routes/api-account'
+import { orderRoutes } from './routes/api-orders'
+import { walletRoutes } from './routes/api-wallet'
+import { workerRoutes } from './routes/api-workers'
+import { pageRoutes } from './routes/pages'
+import { simRoutes } from './routes/sim'
+import { uploadRoutes } from './routes/uploads'
+import { wechatRoutes } from './routes/wechat'
+import { seed } from './seed'
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const DEFAULT_AMAP_KEY = 'chengyue-dev-key'
+/** the site-picker's default centre; workers and places are seeded around it */
+export const DEFAULT_CENTRE: Centre = { lat: 33.893836, lng: 118.269662 }
+
+export interface SimulatorOptions {
+  host?: string
+  port?: number
+  /** SQLite file (default .data/platform.db) */
+  db?: string
+  /** keep everything in memory (pictures in a temporary folder removed on close) */
+  memory?: boolean
+  /** every SMS code is this code */
+  smsCode?: string
+  /** shortest time between two codes to one number, seconds (default 60, 0 with a fixed code) */
+  smsIntervalSec?: number
+  staticDir?: string
+  amapKey?: string
+  seed?: boolean
+  log?: boolean
+  /** number of seeded workers (default 400) */
+  workers?: number
+  centre?: Centre
+  dataDir?: string
+  /** answer the console and driver API to other hosts than this machine */
+  openDriver?: boolean
+}
+
+export interface Simulator {
+  app: FastifyInstance
+  url: string
+  sim: Sim
+  close: () => Promise<void>
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const SECRET_QUERY = /([?&](?:access_token|AccessToken|token|PhoneCode|PayPwd|PayPassword|OldPayPassword|code)=)[^&#]*/gi
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1***')
+}
+
+function errorReply(err: FastifyError): { status: number, body: ReturnType<typeof envelope> } | null {
+  const code = err.code ?? ''
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413)
+    return { status: 413, body: envelope(0, code === 'FST_REQ_FILE_TOO_LARGE' ? `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB` : '请求内容过大') }
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || err.statusCode === 415)
+    return { status: 415, body: envelope(0, '请求格式不正确，请以表单（application/x-www-form-urlencoded）提交') }
+  if (code.startsWith('FST_') || err.statusCode === 400 || err instanceof SyntaxError)
+    return { status: 400, body: envelope(0, '请求内容无法解析') }
+  return null
+}
+
+/** one readable line per log record instead of pino's JSON */
+function humanLine(line: string): string {
+  try {
+    const o = JSON.parse(line) as { time: number, level: number, msg?: string, err?: { stack?: string } }
+    const t = new Date(o.time).toTimeString().slice(0, 8)
+    const tag = o.level >= 50 ? ' 错误' : o.level >= 40 ? ' 警告' : ''
+    return `${t}${tag} ${o.msg ?? ''}${o.err?.stack ? `\n${o.err.stack}` : ''}\n`
+  }
+  catch {
+    return line
+  }
+}
+
+export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
+  const memory = opts.memory ?? false
+  const dataDir = path.resolve(opts.dataDir ?? path.join(REPO_ROOT, '.data'))
+  const imgDir = memory ? mkdtempSync(path.join(tmpdir(), 'chengyue-sim-')) : path.join(dataDir, 'img')
+  if (!memory)
+    mkdirSync(dataDir, { recursive: true })
+  const dbFile = memory ? null : path.resolve(opts.db ?? path.join(dataDir, 'platform.db'))
+  const db = openDb(dbFile)
+  const log = opts.log ?? false
+
+  const app = Fastify({
+    bodyLimit: 256 * 1024,
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: log
+      ? {
+          level: 'info',
+          stream: { write: (line: string) => process.stdout.write(humanLine(line)) },
+          redact: { paths: ['req.headers["access-token"]', 'headers["access-token"]', 'body.PayPwd', 'body.PayPassword', 'body.OldPayPassword', 'body.PhoneCode', 'body.AccessToken'], censor: '***' },
+          serializers: { req: req => ({ method: req.method, url: redactUrl(req.url) }) },
+        }
+      : false,
+  })
+
+  const sim: Sim = {
+    db,
+    clock: new Clock(),
+    settings: {
+      smsCode: opts.smsCode,
+      smsIntervalMs: (opts.smsIntervalSec ?? (opts.smsCode ? 0 : 60)) * 1000,
+      smsTtlMs: 5 * 60 * 1000,
+      amapKey: opts.amapKey ?? DEFAULT_AMAP_KEY,
+      centre: opts.centre ?? DEFAULT_CENTRE,
+      dataDir,
+      imgDir,
+      workers: opts.workers ?? 400,
+      openDriver: opts.openDriver ?? false,
+      latestVersion: '1.4.1',
+    },
+    note: text => (log ? app.log.info(text) : undefined),
+  }
+  const images = new ImageStore(db, imgDir)
+  const host = opts.host ?? '127.0.0.1'
+  const env: Env = { sim, images, baseUrl: `http://${host.includes(':') ? `[${host}]` : host}:${opts.port ?? 8787}` }
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } })
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (typeof origin === 'string' && LOCAL_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Vary', 'Origin')
+      if (req.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        reply.header('Access-Control-Allow-Headers', 'Content-Type, Access-Token, Accept')
+        reply.header('Access-Control-Max-Age', '600')
+        return reply.code(204).send()
+      }
+    }
+    else if (req.method === 'OPTIONS') {
+      return reply.code(403).send()
+    }
+    const url = req.url
+    if ((url.startsWith('/sim/') || url === '/console' || url.startsWith('/console?')) && !sim.settings.openDriver && !LOOPBACK.has(req.ip))
+      return reply.code(403).send({ ok: false, error: '控制台只对本机开放' })
+  })
+
+  if (log) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    })
+  }
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError)
+      return reply.code(err.status).send(envelope(err.code, err.message, err.data))
+    const known = errorReply(err)
+    if (known)
+      return reply.code(known.status).send(known.body)
+    req.log.error({ err, url: redactUrl(req.url) }, 'request failed')
+    return reply.code(500).send(envelope(500, '服务异常，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0]
+    if (url.startsWith('/Api/') || url === '/Api')
+      return reply.code(404).send(envelope(0, `接口不存在：${url.slice(0, 120)}`))
+    if (url.startsWith('/sim/') || url.startsWith('/v3/') || url.startsWith('/sns/'))
+      return reply.code(404).send({ ok: false, error: `没有这个地址：${url.slice(0, 120)}` })
+    return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在。</p>')
+  })
+
+  accountRoutes(app, env)
+  workerRoutes(app, env)
+  orderRoutes(app, env)
+  walletRoutes(app, env)
+  uploadRoutes(app, env)
+  amapRoutes(app, sim)
+  wechatRoutes(app, env)
+  const reset = (): void => {
+    const tables = (db.prepare('SELECT name FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\'').all() as { name: string }[]).map(t => t.name)
+    db.pragma('foreign_keys = OFF')
+    db.transaction(() => {
+      for (const t of tables)
+        db.prepare(`DELETE FROM "${t}"`).run()
+    })()
+    db.pragma('foreign_keys = ON')
+    sim.clock.offsetMs = 0
+    seed(sim, images)
+  }
+  simRoutes(app, env, reset)
+
+  const staticDir = path.resolve(REPO_ROOT, opts.staticDir ?? 'dist/build/h5')
+  const hasClient = existsSync(path.join(staticDir, 'index.html'))
+  pageRoutes(app, env, { hasClient })
+  if (hasClient)
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
+
+  if (opts.seed ?? true)
+    seed(sim, images)
+
+  await app.listen({ host, port: opts.port ?? 8787 })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port ?? 8787
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  env.baseUrl = url
+
+  return {
+    app,
+    url,
+    sim,
+    close: async () => {
+      await app.close()
+      db.close()
+      if (memory)
+        rmSync(imgDir, { recursive: true, force: true })
+    },
+  }
+}

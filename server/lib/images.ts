@@ -1,0 +1,240 @@
+import type { Metadata } from 'sharp'
+import type { DB } from './db'
+import { Buffer } from 'node:buffer'
+import { existsSync, mkdirSync } from 'node:fs'
+import { readFile, rename, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import sharp from 'sharp'
+import { bad } from './envelope'
+import { md5, secureToken } from './util'
+
+export const VARIANTS = ['ori', 'w200', 'w400', 'w700', 'wb400'] as const
+export type Variant = typeof VARIANTS[number]
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+const MAX_PIXELS = 50_000_000
+const NAME_RE = /^[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/
+export const DEFAULT_HEAD = '/default/header_default.png/ori'
+
+const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
+
+/** what the first bytes say the file is; names and declared types are not trusted */
+export function sniff(buf: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  if (buf.length >= 3 && buf[0] === 0xFF && buf[1] === 0xD8 && buf[2] === 0xFF)
+    return 'jpg'
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])))
+    return 'png'
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1')))
+    return 'gif'
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp'
+  return null
+}
+
+/** a variant of each upload category handed back to the client */
+export function suffixFor(category: number): Variant {
+  if (category === 100)
+    return 'w200'
+  if (category === 102 || category === 104 || category === 105)
+    return 'w700'
+  return 'w400'
+}
+
+type SeedPainter = () => string
+
+/**
+ * Pictures live in `dir` under random names; variants are made on first request and kept in
+ * `dir/cache`. Seeded pictures are painted on first request as well, so start-up stays quick.
+ */
+export class ImageStore {
+  private cacheDir: string
+  private painters = new Map<string, SeedPainter>()
+  private defaultHeads = new Map<Variant, Buffer>()
+
+  constructor(private db: DB, public dir: string) {
+    this.cacheDir = path.join(dir, 'cache')
+    mkdirSync(this.cacheDir, { recursive: true })
+  }
+
+  /** registers a seeded picture and answers its stored path */
+  seed(label: string, category: number, painter: SeedPainter, variant: Variant = 'w400'): string {
+    const name = `${md5(`seed:${label}`)}.png`
+    this.painters.set(name, painter)
+    this.db.prepare('INSERT OR IGNORE INTO images(name, category, member_id, bytes, width, height, created_at) VALUES (?, ?, NULL, 0, 0, 0, 0)')
+      .run(name, category)
+    return `/img/${name}/${variant}`
+  }
+
+  /** checks an upload by its content and keeps it under a random name */
+  async save(buf: Buffer, category: number, memberId: number, now: number): Promise<string> {
+    const kind = sniff(buf)
+    if (!kind)
+      throw bad('只能上传图片文件（jpg、png、gif、webp）')
+    let meta: Metadata
+    try {
+      meta = await sharp(buf, { limitInputPixels: MAX_PIXELS }).metadata()
+    }
+    catch {
+      throw bad('图片文件已损坏，无法识别')
+    }
+    if (!meta.width || !meta.height)
+      throw bad('图片文件已损坏，无法识别')
+    let out = buf
+    if (kind !== 'gif') {
+      // drop the photo's metadata (location, device) and honour its orientation
+      try {
+        out = await sharp(buf, { limitInputPixels: MAX_PIXELS }).rotate().toFormat(kind === 'jpg' ? 'jpeg' : kind).toBuffer()
+      }
+      catch {
+        throw bad('图片文件已损坏，无法识别')
+      }
+    }
+    const name = `${secureToken(16)}.${kind}`
+    await writeFile(this.file(name), out, { flag: 'wx' })
+    this.db.prepare('INSERT INTO images(name, category, member_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(name, category, memberId, out.length, meta.width, meta.height, now)
+    return `/img/${name}/${suffixFor(category)}`
+  }
+
+  private file(name: string): string {
+    if (!NAME_RE.test(name))
+      throw new Error('bad image name')
+    return path.join(this.dir, name)
+  }
+
+  known(name: string): boolean {
+    return NAME_RE.test(name) && this.db.prepare('SELECT 1 FROM images WHERE name = ?').get(name) !== undefined
+  }
+
+  private async original(name: string): Promise<Buffer | null> {
+    const file = this.file(name)
+    if (existsSync(file))
+      return readFile(file)
+    const painter = this.painters.get(name)
+    if (!painter)
+      return null
+    const png = await sharp(Buffer.from(painter())).png().toBuffer()
+    const tmp = `${file}.${secureToken(4)}.tmp`
+    await writeFile(tmp, png)
+    await rename(tmp, file)
+    return png
+  }
+
+  /** the bytes of a picture variant, or null when there is no such picture */
+  async variant(name: string, variant: Variant): Promise<{ body: Buffer, type: string } | null> {
+    if (!NAME_RE.test(name))
+      return null
+    const ext = name.slice(name.lastIndexOf('.') + 1)
+    const orig = await this.original(name)
+    if (!orig)
+      return null
+    if (variant === 'ori')
+      return { body: orig, type: MIME[ext] }
+    const outExt = ext === 'gif' ? 'png' : ext
+    const cached = path.join(this.cacheDir, `${name}.${variant}.${outExt}`)
+    if (existsSync(cached))
+      return { body: await readFile(cached), type: MIME[outExt] }
+    const body = await resize(orig, variant, outExt)
+    const tmp = `${cached}.${secureToken(4)}.tmp`
+    await writeFile(tmp, body)
+    await rename(tmp, cached)
+    return { body, type: MIME[outExt] }
+  }
+
+  async defaultHead(variant: Variant): Promise<Buffer> {
+    let buf = this.defaultHeads.get(variant)
+    if (!buf) {
+      const png = await sharp(Buffer.from(avatarSvg('#C9D1E0', '#8A96AD'))).png().toBuffer()
+      buf = variant === 'ori' ? png : await resize(png, variant, 'png')
+      this.defaultHeads.set(variant, buf)
+    }
+    return buf
+  }
+}
+
+async function resize(orig: Buffer, variant: Variant, ext: string): Promise<Buffer> {
+  const width = Number(variant.replace(/\D/g, ''))
+  const img = sharp(orig, { limitInputPixels: MAX_PIXELS }).rotate()
+  const sized = variant === 'wb400'
+    ? img.resize(width, width, { fit: 'cover' })
+    : img.resize({ width, withoutEnlargement: true })
+  return sized.toFormat(ext === 'jpg' ? 'jpeg' : ext as 'png' | 'webp').toBuffer()
+}
+
+/**
+ * A picture address from a request, reduced to the stored path. Only pictures this host handed out
+ * are accepted; whatever host the client put in front of the path is ignored.
+ */
+export function storedPath(store: ImageStore, input: string, field: string): string {
+  let p = input.trim()
+  if (/^https?:\/\//i.test(p)) {
+    try {
+      p = new URL(p).pathname
+    }
+    catch {
+      throw bad(`图片地址（${field}）不正确`)
+    }
+  }
+  if (p === DEFAULT_HEAD || /^\/default\/header_default\.png\/(?:ori|w200|w400|w700|wb400)$/.test(p))
+    return p
+  const m = /^\/img\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))\/(?:ori|w200|w400|w700|wb400)$/.exec(p)
+  if (!m || !store.known(m[1]))
+    throw bad(`图片地址（${field}）不正确，请重新上传`)
+  return p
+}
+
+/** a comma-joined list of picture addresses */
+export function storedList(store: ImageStore, input: string, field: string, min: number, max: number): string {
+  const parts = input.split(',').map(s => s.trim()).filter(Boolean)
+  if (parts.length < min)
+    throw bad(min === 1 ? `请上传图片（${field}）` : `至少上传${min}张图片（${field}）`)
+  if (parts.length > max)
+    throw bad(`最多上传${max}张图片（${field}）`)
+  return parts.map(p => storedPath(store, p, field)).join(',')
+}
+
+// ---- painted pictures for the seed --------------------------------------------------------------
+
+export function avatarSvg(bg: string, fg: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="${bg}"/>
+<circle cx="200" cy="160" r="78" fill="${fg}"/>
+<path d="M60 400 C60 290 120 250 200 250 C280 250 340 290 340 400 Z" fill="${fg}"/></svg>`
+}
+
+export function helmetAvatarSvg(bg: string, fg: string, helmet: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+<rect width="400" height="400" fill="${bg}"/>
+<circle cx="200" cy="175" r="72" fill="${fg}"/>
+<path d="M118 160 C118 90 282 90 282 160 L300 160 L300 176 L100 176 L100 160 Z" fill="${helmet}"/>
+<path d="M60 400 C60 295 120 262 200 262 C280 262 340 295 340 400 Z" fill="${fg}"/>
+<rect x="150" y="300" width="100" height="100" fill="${helmet}" opacity="0.85"/></svg>`
+}
+
+export function documentSvg(bg: string, accent: string, lines: number, seal: boolean): string {
+  const rows = Array.from({ length: lines }, (_, i) => `<rect x="90" y="${170 + i * 46}" width="${420 - (i % 3) * 60}" height="14" rx="7" fill="#B8C0CF"/>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
+<rect width="600" height="800" fill="${bg}"/>
+<rect x="40" y="40" width="520" height="720" fill="none" stroke="${accent}" stroke-width="10"/>
+<rect x="150" y="80" width="300" height="40" rx="8" fill="${accent}"/>
+${rows}${seal ? `<circle cx="440" cy="640" r="70" fill="none" stroke="#D9363E" stroke-width="8"/><circle cx="440" cy="640" r="12" fill="#D9363E"/>` : ''}</svg>`
+}
+
+export function siteSvg(sky: string, ground: string, steel: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600">
+<rect width="800" height="600" fill="${sky}"/>
+<rect y="430" width="800" height="170" fill="${ground}"/>
+<rect x="120" y="180" width="260" height="250" fill="#D9D4C7"/>
+<g fill="#8FA3B8">${Array.from({ length: 12 }, (_, i) => `<rect x="${140 + (i % 4) * 60}" y="${200 + Math.floor(i / 4) * 70}" width="40" height="45"/>`).join('')}</g>
+<rect x="520" y="90" width="16" height="340" fill="${steel}"/>
+<rect x="430" y="90" width="300" height="14" fill="${steel}"/>
+<rect x="660" y="104" width="4" height="120" fill="#333"/><rect x="645" y="224" width="34" height="26" fill="#555"/></svg>`
+}
+
+export function idCardSvg(front: boolean): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="856" height="540" viewBox="0 0 856 540">
+<rect width="856" height="540" rx="30" fill="${front ? '#EEF3F8' : '#F3EFE4'}"/>
+${front
+  ? '<rect x="600" y="90" width="190" height="240" fill="#C9D1E0"/><circle cx="695" cy="180" r="50" fill="#8A96AD"/>'
+  : '<circle cx="150" cy="150" r="80" fill="none" stroke="#D9363E" stroke-width="12"/><circle cx="150" cy="150" r="24" fill="#D9363E"/>'}
+${Array.from({ length: 5 }, (_, i) => `<rect x="${front ? 70 : 300}" y="${100 + i * 70}" width="${front ? 440 : 480}" height="18" rx="9" fill="#A9B3C4"/>`).join('')}</svg>`
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { MemberRow } from '../domain/members'
+import type { Sim } from '../lib/context'
+import type { ImageStore } from '../lib/images'
+import { memberForToken } from '../domain/members'
+import { ApiError, bad, envelope } from '../lib/envelope'
+import { Params } from '../lib/params'
+
+export interface Env {
+  sim: Sim
+  images: ImageStore
+  /** address the simulator was started on, used when a request's Host cannot be trusted */
+  baseUrl: string
+}
+
+export interface Ctx {
+  req: FastifyRequest
+  reply: FastifyReply
+  p: Params
+  /** scheme and host of the request, for absolute picture addresses */
+  origin: string
+  /** a stored picture path made absolute for this request */
+  img: (path: string) => string
+  /** the signed-in employer (operations with the token flag) */
+  me: MemberRow
+}
+
+type Handler = (c: Ctx) => unknown
+
+interface OpOptions {
+  /** the operation needs a valid Access-Token (default yes) */
+  auth?: boolean
+  /** Chinese names of the parameters, used in messages */
+  labels?: Record<string, string>
+  /** handler is asynchronous (uploads); it opens its own transactions */
+  async?: boolean
+}
+
+export function requestOrigin(req: FastifyRequest, fallback: string): string {
+  const host = req.host
+  if (typeof host === 'string' && /^[\w.-]+(?::\d{1,5})?$|^\[[\da-f:]+\](?::\d{1,5})?$/i.test(host))
+    return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`
+  return fallback
+}
+
+export function imgFor(origin: string): (path: string) => string {
+  return (path: string) => (!path ? '' : /^https?:\/\//i.test(path) ? path : `${origin}${path}`)
+}
+
+const FORM = 'application/x-www-form-urlencoded'
+
+/**
+ * Registers one platform operation at its path. Both methods are routed so that the wrong one gets
+ * a clear envelope; every changing operation runs in one transaction, so a refusal leaves nothing behind.
+ */
+export function op(app: FastifyInstance, env: Env, method: 'GET' | 'POST', path: string, opts: OpOptions, handler: Handler): void {
+  const auth = opts.auth ?? true
+  app.route({
+    method: ['GET', 'POST'],
+    url: path,
+    handler: async (req, reply) => {
+      if (req.method !== method)
+        throw new ApiError(0, `请求方式不正确，${path}应使用${method}`, null, 405)
+      if (method === 'POST' && !opts.async) {
+        const type = req.headers['content-type']
+        if (type && !type.toLowerCase().startsWith(FORM))
+          throw new ApiError(0, '请求格式不正确，请以表单（application/x-www-form-urlencoded）提交', null, 415)
+      }
+      const src = (method === 'GET' ? req.query : req.body) ?? {}
+      if (typeof src !== 'object')
+        throw bad('请求内容无法解析')
+      const origin = requestOrigin(req, env.baseUrl)
+      const run = (): unknown => {
+        const ctx = {
+          req,
+          reply,
+          p: new Params(src as Record<string, unknown>, opts.labels),
+          origin,
+          img: imgFor(origin),
+        } as Ctx
+        if (auth) {
+          const token = req.headers['access-token']
+          ctx.me = memberForToken(env.sim, typeof token === 'string' ? token.trim() : undefined)
+        }
+        return handler(ctx)
+      }
+      let data: unknown
+      if (opts.async || method === 'GET') {
+        data = await run()
+      }
+      else {
+        let kept: ApiError | null = null
+        data = env.sim.db.transaction(() => {
+          try {
+            return run()
+          }
+          catch (e) {
+            if (e instanceof ApiError && e.keepChanges) {
+              kept = e
+              return null
+            }
+            throw e
+          }
+        })()
+        if (kept)
+          throw kept
+      }
+      return envelope(1, '操作成功', data ?? null)
+    },
+  })
+}

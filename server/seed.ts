@@ -1,0 +1,414 @@
+import type { DemandRow, PriceInput } from './domain/demands'
+import type { Sim } from './lib/context'
+import type { ImageStore } from './lib/images'
+import {
+  applyFinish,
+  approveCancel,
+  approveStop,
+  cancel,
+  confirm,
+  demandById,
+  finish,
+  nextNo,
+  orderOf,
+  payByBalance,
+  paySalary,
+  price,
+  requestStop,
+  settleStop,
+  submitTransfer,
+  take,
+  workerSign,
+} from './domain/demands'
+import { createEmployer, setPayPwd } from './domain/members'
+import { LinkCode, MessageCategory, notify } from './domain/messages'
+import { acct, balanceMove, DetailType } from './domain/money'
+import { completeCashOut, issueInvoice, setIdentity, topUp } from './domain/service'
+import { getMeta, setMeta } from './lib/db'
+import { documentSvg, helmetAvatarSvg, idCardSvg, siteSvg } from './lib/images'
+import { buildPlaces, REGIONS } from './lib/places'
+import { addDays, distanceM, fmtDate, idCardCheckDigit, md5, Rng } from './lib/util'
+import { AREA_CODES, DAY_RATES, GIVEN, HOMETOWNS, INDUSTRIES, PRIVACY, PROTOCOL, RECOMMENDED, REFER_PRICE, SURNAMES } from './seed-data'
+
+export const SEED_PHONE = '13812345678'
+export const SEED_PAY_PASSWORD = '123456'
+export const SEED_WECHAT = { openid: 'oCYsimSeedEmployer000000001', unionid: 'uCYsimSeedEmployer000000001', nickname: '恒远老王' }
+
+const DAY = 86400000
+const HOUR = 3600000
+
+interface Pictures { avatars: string[], honors: string[], sites: string[], vouchers: string[], cardF: string, cardB: string, licence: string }
+
+function pictures(images: ImageStore): Pictures {
+  const colours: [string, string, string][] = [
+    ['#DCE6F7', '#7B8FB5', '#F2B233'],
+    ['#F6E3D4', '#A3785C', '#F28C28'],
+    ['#E0F0E6', '#5F8F73', '#F2D022'],
+    ['#EEE4F5', '#8C74A3', '#E85D3F'],
+    ['#FBE9E9', '#B07070', '#F2B233'],
+    ['#E4EEF0', '#5E8891', '#F7F7F7'],
+    ['#F3F0DC', '#938A55', '#2861E3'],
+    ['#E6E9F2', '#6C7796', '#F28C28'],
+    ['#E9F4F9', '#5B93AD', '#F2D022'],
+    ['#F2E6DD', '#9E7B66', '#41CE94'],
+    ['#EDEDED', '#7D7D7D', '#F2B233'],
+    ['#E3F2EE', '#4F9483', '#E85D3F'],
+  ]
+  return {
+    avatars: colours.map(([bg, fg, h], i) => images.seed(`avatar-${i}`, 100, () => helmetAvatarSvg(bg, fg, h), 'w200')),
+    honors: ['#FFF8E7', '#F2F7FF', '#FFF1F0', '#F3FFF4'].map((bg, i) => images.seed(`honor-${i}`, 106, () => documentSvg(bg, ['#C9A227', '#2861E3', '#D9363E', '#41CE94'][i], 9, true))),
+    sites: [['#CFE3F5', '#B9A27E', '#F2B233'], ['#DDE8F0', '#A89378', '#E85D3F'], ['#E9EEF2', '#9C9C8A', '#2861E3'], ['#D6E6F2', '#B3A07C', '#F28C28'], ['#E2ECF5', '#A9967A', '#F2D022'], ['#D9E4EC', '#8E8B7E', '#41CE94']]
+      .map(([s, g, st], i) => images.seed(`site-${i}`, 101, () => siteSvg(s, g, st))),
+    vouchers: [0, 1].map(i => images.seed(`voucher-${i}`, 102, () => documentSvg('#FFFFFF', '#2861E3', 11, i === 0), 'w700')),
+    cardF: images.seed('idcard-front', 105, () => idCardSvg(true), 'w700'),
+    cardB: images.seed('idcard-back', 105, () => idCardSvg(false), 'w700'),
+    licence: images.seed('licence', 104, () => documentSvg('#FFFDF5', '#B8860B', 12, true), 'w700'),
+  }
+}
+
+function seedCatalogue(sim: Sim): Map<string, number> {
+  const ids = new Map<string, number>()
+  let typeId = 101
+  INDUSTRIES.forEach(([industry, trades], i) => {
+    sim.db.prepare('INSERT INTO industries(id, name, sort) VALUES (?, ?, ?)').run(i + 1, industry, i + 1)
+    for (const t of trades) {
+      const rank = RECOMMENDED.indexOf(t)
+      sim.db.prepare('INSERT INTO work_types(id, industry_id, name, recommend_rank) VALUES (?, ?, ?, ?)').run(typeId, i + 1, t, rank >= 0 ? rank + 1 : null)
+      ids.set(t, typeId++)
+    }
+  })
+  return ids
+}
+
+function seedConfigs(sim: Sim): void {
+  const rows: [string, string, string][] = [
+    ['ServiceRate', '平台服务费率', '0.05'],
+    ['OverTimeRate', '超时取消手续费率', '0.02'],
+    ['InvoiceRate', '发票税率', '0.07'],
+    ['ReferPrice', '市场参考工价', REFER_PRICE],
+    ['Protocol', '用户服务协议', PROTOCOL],
+    ['PrivacyClause', '隐私政策', PRIVACY],
+  ]
+  for (const r of rows)
+    sim.db.prepare('INSERT INTO configs(category, title, content) VALUES (?, ?, ?)').run(...r)
+  setMeta(sim.db, 'serviceTel', '400-880-6688')
+}
+
+interface SeedWorker { id: number, lat: number, lng: number, trades: number[] }
+
+function seedWorkers(sim: Sim, rng: Rng, count: number, trades: Map<string, number>, pics: Pictures): SeedWorker[] {
+  const centres = [sim.settings.centre, REGIONS[1], REGIONS[0]]
+  const phones = new Set<string>()
+  const tradeNames = [...trades.keys()]
+  const insert = sim.db.prepare(`INSERT INTO members(member_no, type, phone, full_name, head_img, sex, address, province, longitude, latitude,
+    comment_score, identity_state, identity_type, real_name, card_no, safe_status, safe_validity, safe_no, safe_txt, work_status,
+    service_count, labour_price_cents, honor_imgs, status, created_at) VALUES (?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const addTrade = sim.db.prepare('INSERT INTO worker_trades(worker_id, work_type_id) VALUES (?, ?)')
+  const out: SeedWorker[] = []
+  const now = sim.clock.now()
+  for (let i = 0; i < count; i++) {
+    const r = rng.next()
+    const c = r < 0.4 ? centres[0] : r < 0.7 ? centres[1] : centres[2]
+    const spread = rng.chance(0.8) ? 6 : 25
+    const angle = rng.next() * Math.PI * 2
+    const km = (rng.next() + rng.next()) / 2 * spread
+    const lat = Number((c.lat + Math.sin(angle) * km / 111).toFixed(6))
+    const lng = Number((c.lng + Math.cos(angle) * km / (111 * Math.cos(c.lat * Math.PI / 180))).toFixed(6))
+    let phone: string
+    do phone = `1${rng.pick(['35', '36', '37', '38', '39', '52', '58', '77', '87', '88', '89'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`
+    while (phones.has(phone) || phone === SEED_PHONE)
+    phones.add(phone)
+    const male = rng.chance(0.93)
+    const birth = fmtDate(new Date(rng.int(1963, 1999), rng.int(0, 11), rng.int(1, 28)).getTime()).replace(/-/g, '')
+    const seq = String(rng.int(0, 99) * 10 + (male ? rng.pick([1, 3, 5, 7, 9]) : rng.pick([0, 2, 4, 6, 8]))).padStart(3, '0')
+    const first17 = `${rng.pick(AREA_CODES)}${birth}${seq}`
+    const home = rng.pick(HOMETOWNS)
+    const mine = rng.sample(tradeNames, rng.chance(0.5) ? 1 : rng.chance(0.6) ? 2 : 3)
+    // favour the trades on the home screen's bar so each of them has workers nearby
+    if (rng.chance(0.5))
+      mine[0] = rng.pick(RECOMMENDED)
+    const ids = [...new Set(mine.map(t => trades.get(t) as number))]
+    const [lo, hi] = DAY_RATES[mine[0]] ?? [250, 350]
+    const safe = rng.chance(0.7)
+    const honors = rng.chance(0.45) ? rng.sample(pics.honors, rng.int(1, 3)).join(',') : ''
+    const res = insert.run(100001 + i, phone, rng.pick([...SURNAMES]) + rng.pick(GIVEN), rng.chance(0.9) ? rng.pick(pics.avatars) : '', male ? 1 : 2, home[1], home[0], lng, lat, rng.int(35, 50) / 10, rng.chance(0.88) ? 2 : 1, '', first17 + idCardCheckDigit(first17), safe ? 1 : 0, safe ? addDays(fmtDate(now), rng.int(30, 330)) : '', safe ? `PICC${rng.int(10000000, 99999999)}` : '', safe ? '建筑施工人员团体意外险' : '', rng.chance(0.25) ? 1 : 0, rng.int(0, 160), rng.int(lo / 10, hi / 10) * 1000, honors, rng.chance(0.01) ? -1 : 1, now - rng.int(30, 700) * DAY)
+    const id = Number(res.lastInsertRowid)
+    sim.db.prepare('UPDATE members SET real_name = full_name WHERE id = ?').run(id)
+    for (const t of ids)
+      addTrade.run(id, t)
+    out.push({ id, lat, lng, trades: ids })
+  }
+  return out
+}
+
+interface Spec {
+  type: 1 | 2 | 3
+  trade: string
+  /** days from the creation time to the first working day, and the length in days */
+  start: number
+  days: number
+  invoice?: boolean
+  target?: number
+  memo?: string
+  rates?: [number, number][]
+}
+
+export function seed(sim: Sim, images: ImageStore): void {
+  if (getMeta(sim.db, 'seeded'))
+    return
+  const rng = new Rng(20240518)
+  const pics = pictures(images)
+  sim.db.transaction(() => {
+    const trades = seedCatalogue(sim)
+    seedConfigs(sim)
+    const workers = seedWorkers(sim, rng, sim.settings.workers, trades, pics)
+    const { lat: cLat, lng: cLng } = sim.settings.centre
+    const places = buildPlaces(sim.settings.centre).filter(p => typeof p.address === 'string' && typeof p.location === 'string' && distanceM(cLat, cLng, p.lat, p.lng) < 30000)
+    const at = (msAgo: number): void => {
+      sim.clock.offsetMs = -msAgo
+    }
+
+    const free = (tradeId: number, lat: number, lng: number): number => {
+      const row = sim.db.prepare(`SELECT m.id FROM members m JOIN worker_trades t ON t.worker_id = m.id AND t.work_type_id = ?
+        WHERE m.type = 2 AND m.status = 1 AND m.work_status = 0 ORDER BY ABS(m.latitude - ?) + ABS(m.longitude - ?) LIMIT 1`).get(tradeId, lat, lng) as { id: number } | undefined
+      if (row)
+        return row.id
+      return workers.find(w => w.trades.includes(tradeId))?.id ?? workers[0].id
+    }
+
+    const newDemand = (employerId: number, s: Spec): DemandRow => {
+      const tradeId = trades.get(s.trade) as number
+      const [lo, hi] = DAY_RATES[s.trade] ?? [250, 350]
+      const day = (): number => rng.int(lo / 10, hi / 10) * 1000
+      const rates = s.rates ?? [[day(), rng.int(1, 3)], [Math.round(day() * 0.8 / 1000) * 1000, rng.int(0, 2)], [Math.round(day() * 0.6 / 1000) * 1000, rng.int(0, 2)]]
+      const today = fmtDate(sim.clock.now())
+      const begin = addDays(today, s.start)
+      const end = addDays(begin, s.days - 1)
+      const input: PriceInput = {
+        order_type: s.type,
+        begin_date: begin,
+        end_date: end,
+        work_price_cents: s.type === 1 ? day() : 0,
+        work3_price_cents: s.type === 2 ? rates[0][0] : 0,
+        worker3_count: s.type === 2 ? rates[0][1] : 0,
+        work2_price_cents: s.type === 2 && rates[1][1] ? rates[1][0] : 0,
+        worker2_count: s.type === 2 ? rates[1][1] : 0,
+        work1_price_cents: s.type === 2 && rates[2][1] ? rates[2][0] : 0,
+        worker1_count: s.type === 2 ? rates[2][1] : 0,
+        pack_amount_cents: s.type === 3 ? rng.int(30, 180) * 10000 : 0,
+        is_invoice: s.invoice ? 1 : 0,
+      }
+      const cost = price(sim, input)
+      const place = rng.pick(places)
+      const suffix = s.type === 1 ? '（个人）' : s.type === 2 ? '（团体）' : '（整包）'
+      const r = sim.db.prepare(`INSERT INTO demands(demand_no, employer_id, target_worker_id, order_type, work_type_id, work_type_name, title,
+        is_ower_tool, is_put_up, is_lunch, trans_subsiby, work_price_cents, work3_price_cents, worker3_count, work2_price_cents, worker2_count,
+        work1_price_cents, worker1_count, pack_content, pack_amount_cents, address, province, city, county, longitude, latitude,
+        begin_date, end_date, worktime, contract_name, contract_mobile, photo_imgs, memo, is_invoice,
+        amount_cents, service_cents, tax_cents, total_cents, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(nextNo(sim, 'RD', 'demands', 'demand_no'), employerId, s.target ?? null, s.type, tradeId, s.trade, s.trade + suffix, rng.chance(0.6) ? 1 : 0, rng.chance(0.3) ? 1 : 0, rng.chance(0.5) ? 1 : 0, rng.chance(0.4) ? 1 : 0, input.work_price_cents, input.work3_price_cents, input.worker3_count, input.work2_price_cents, input.worker2_count, input.work1_price_cents, input.worker1_count, s.type === 3 ? `${place.name}${s.trade}整包施工，包工包料以现场交底为准，完工验收合格后结算。` : '', input.pack_amount_cents, `${place.pname}${place.cityname}${place.adname}${place.address as string}${place.name}`, place.pname, place.cityname, place.adname, place.lng, place.lat, begin, end, rng.pick(['07:00-17:00', '06:30-17:30', '08:00-18:00', '07:30-16:30']), rng.pick(['王经理', '李工', '张工长', '赵主管', '陈师傅']), `1${rng.pick(['39', '58', '86'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`, rng.sample(pics.sites, rng.int(1, 3)).join(','), s.memo ?? rng.pick(['', '', '请自带安全帽，现场有门卫登记。', '工地门口可停电动车，午饭现场统一订。']), input.is_invoice, cost.amount, cost.service, cost.tax, cost.total, sim.clock.now())
+      return demandById(sim, Number(r.lastInsertRowid)) as DemandRow
+    }
+    const fresh = (d: DemandRow): DemandRow => demandById(sim, d.id) as DemandRow
+
+    /** paid, taken and signed at `ago`, optionally with wages paid on later days */
+    const started = (employerId: number, s: Spec, ago: number, wages = 0): DemandRow => {
+      at(ago)
+      const d = newDemand(employerId, s)
+      payByBalance(sim, d)
+      at(ago - HOUR)
+      const worker = s.target ?? free(d.work_type_id, d.latitude as number, d.longitude as number)
+      take(sim, fresh(d), worker)
+      at(ago - 2 * HOUR)
+      confirm(sim, fresh(d))
+      at(ago - 3 * HOUR)
+      workerSign(sim, fresh(d))
+      for (let i = 0; i < wages; i++) {
+        at(ago - (s.start + i + 1) * DAY + 8 * HOUR)
+        const cur = fresh(d)
+        paySalary(sim, cur, Math.min(Math.round(((cur.order_type === 1 ? cur.work_price_cents : cur.order_type === 2 ? cur.work3_price_cents : cur.pack_amount_cents / 4)) / 100) * 100, cur.escrow_cents))
+      }
+      return fresh(d)
+    }
+
+    const comment = (d: DemandRow, ago: number, good: boolean): void => {
+      const o = orderOf(sim, d.id)
+      if (!o)
+        return
+      const [s1, s2, s3] = good ? [5, rng.int(4, 5), 5] : [rng.int(3, 4), rng.int(3, 5), rng.int(3, 4)]
+      const content = good
+        ? rng.pick(['师傅手艺很好，干活利索，工地收拾得干净。', '准时到场，活干得细，下次还找他。', '经验丰富，沟通顺畅，按时完工。', '很专业，提前发现了图纸上的问题。'])
+        : rng.pick(['活干得还行，就是开工晚了半天。', '整体满意，细节还可以更好。', '手艺不错，沟通稍慢。'])
+      const score = Math.round((s1 + s2 + s3) / 3 * 10) / 10
+      sim.db.prepare(`INSERT INTO comments(demand_id, employer_id, worker_id, service_score, effic_score, craft_score, level, content, images, score, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, '好评', ?, ?, ?, ?)`).run(d.id, d.employer_id, o.worker_id, s1, s2, s3, content, rng.chance(0.5) ? rng.sample(pics.sites, rng.int(1, 3)).join(',') : '', score, sim.clock.now() - ago)
+      const avg = sim.db.prepare('SELECT AVG(score) a FROM comments WHERE worker_id = ?').get(o.worker_id) as { a: number }
+      sim.db.prepare('UPDATE members SET comment_score = ? WHERE id = ?').run(Math.round(avg.a * 10) / 10, o.worker_id)
+    }
+
+    const finished = (employerId: number, s: Spec, ago: number, reviewed: boolean): DemandRow => {
+      const d = started(employerId, s, ago, Math.min(2, s.days))
+      at(ago - (s.start + s.days) * DAY)
+      applyFinish(sim, fresh(d))
+      finish(sim, fresh(d))
+      if (reviewed)
+        comment(d, 0, rng.chance(0.8))
+      return fresh(d)
+    }
+
+    // ---- other employers, whose finished orders give the workers their reviews ----------------
+    for (let e = 0; e < 5; e++) {
+      at(60 * DAY)
+      const other = createEmployer(sim, `1390000100${e}`)
+      sim.db.prepare('UPDATE members SET identity_type = 1, real_name = ?, card_no = ? WHERE id = ?').run(`${rng.pick([...SURNAMES])}${rng.pick(GIVEN)}`, '', other.id)
+      setIdentity(sim, other.id, 2)
+      topUp(sim, other.id, 20_000_000)
+      for (let k = 0; k < 5; k++)
+        finished(other.id, { type: rng.chance(0.6) ? 1 : 2, trade: rng.pick(RECOMMENDED), start: 1, days: rng.int(2, 5) }, (50 - k * 8) * DAY, true)
+    }
+
+    // ---- the seeded employer ------------------------------------------------------------------
+    at(45 * DAY)
+    const me = createEmployer(sim, SEED_PHONE, {
+      wx_unionid: SEED_WECHAT.unionid,
+      wx_openid: SEED_WECHAT.openid,
+      wx_nickname: SEED_WECHAT.nickname,
+      sex: 1,
+    })
+    sim.db.prepare(`UPDATE members SET full_name = '王恒远', head_img = ?, address = '江苏省 宿迁市 宿城区', province = '江苏省', city = '宿迁市', county = '宿城区',
+      identity_type = 2, company = '宿迁市恒远建设工程有限公司', tax_no = '91321302MA1XYZ8K2P', licence_img = ?, comment_score = 4.8,
+      safe_status = 1, safe_validity = ?, safe_no = 'PICC2024032100188', safe_txt = '雇主责任险（每人限额50万元）' WHERE id = ?`)
+      .run(pics.avatars[7], pics.licence, addDays(fmtDate(Date.now()), 200), me.id)
+    sim.db.prepare('INSERT INTO wx_identities(openid, unionid, nickname, headimgurl, sex, province, city, country) VALUES (?, ?, ?, ?, 1, \'江苏\', \'宿迁\', \'中国\')')
+      .run(SEED_WECHAT.openid, SEED_WECHAT.unionid, SEED_WECHAT.nickname, pics.avatars[7])
+    setPayPwd(sim, me.id, md5(SEED_PAY_PASSWORD))
+    at(44 * DAY)
+    setIdentity(sim, me.id, 2)
+    topUp(sim, me.id, 15_000_000)
+    const cards: [string, string][] = [['中国建设银行', '6217001370012345678'], ['中国农业银行', '6228480418899001234']]
+    cards.forEach(([bank, no], i) => sim.db.prepare('INSERT INTO bank_cards(member_id, bank_name, holder_name, card_no, created_at) VALUES (?, ?, \'王恒远\', ?, ?)')
+      .run(me.id, bank, no, sim.clock.now() + i))
+
+    const near = (tradeName: string): number => free(trades.get(tradeName) as number, sim.settings.centre.lat, sim.settings.centre.lng)
+
+    // finished: one reviewed with an invoice issued, one with an invoice being issued, one invoiceable, one package
+    const f1 = finished(me.id, { type: 1, trade: '瓦工', start: 1, days: 4, invoice: true }, 40 * DAY, true)
+    const f2 = finished(me.id, { type: 2, trade: '木工', start: 1, days: 5, invoice: true }, 32 * DAY, true)
+    finished(me.id, { type: 1, trade: '水电工', start: 1, days: 3, invoice: true }, 24 * DAY, false)
+    finished(me.id, { type: 3, trade: '防水工', start: 2, days: 6 }, 18 * DAY, false)
+    for (const [d, issued] of [[f1, true], [f2, false]] as const) {
+      const o = orderOf(sim, d.id)
+      if (!o)
+        continue
+      at(14 * DAY)
+      sim.db.prepare(`INSERT INTO invoices(order_id, member_id, type, rise_type, company_rise_name, company_tax_no, company_address, company_tel,
+        company_bank_name, company_card_no, recever_name, recever_tel, recever_address, amount_cents, status, apply_at)
+        VALUES (?, ?, ?, 1, '宿迁市恒远建设工程有限公司', '91321302MA1XYZ8K2P', '宿迁市宿城区洪泽湖路88号', '0527-84321234', '中国建设银行宿迁分行', '32050175360100001234',
+        '王恒远', ?, '江苏省宿迁市宿城区洪泽湖路88号恒远大厦6楼', ?, 0, ?)`).run(o.id, me.id, issued ? 2 : 1, SEED_PHONE, d.total_cents - d.return_cents, sim.clock.now())
+      if (issued) {
+        at(12 * DAY)
+        issueInvoice(sim, o.id)
+      }
+    }
+
+    // stopped and settled (22), stop approved and settling (23), stop requested (21)
+    const s22 = started(me.id, { type: 1, trade: '钢筋工', start: 1, days: 6, invoice: true }, 15 * DAY, 2)
+    at(11 * DAY)
+    requestStop(sim, fresh(s22), 20000, '甲方图纸变更，后续工程暂停', 1)
+    approveStop(sim, fresh(s22))
+    at(10 * DAY)
+    settleStop(sim, fresh(s22))
+    const s23 = started(me.id, { type: 2, trade: '贴砖工', start: 1, days: 8 }, 6 * DAY, 1)
+    at(2 * DAY)
+    requestStop(sim, fresh(s23), 15000, '业主要求更换瓷砖品牌，暂停施工', 1)
+    approveStop(sim, fresh(s23))
+    const s21 = started(me.id, { type: 1, trade: '油漆工', start: 1, days: 7 }, 4 * DAY, 1)
+    at(5 * HOUR)
+    requestStop(sim, fresh(s21), 10000, '天气原因连续停工，协商终止', 1)
+
+    // running (5) with wages, completion applied (30)
+    started(me.id, { type: 2, trade: '瓦工', start: 1, days: 10, rates: [[40000, 2], [30000, 1], [0, 0]] }, 3 * DAY, 2)
+    const s30 = started(me.id, { type: 1, trade: '电焊工', start: 1, days: 3 }, 5 * DAY, 2)
+    at(HOUR)
+    applyFinish(sim, fresh(s30))
+
+    // signed by the employer, waiting for the worker (41); taken, waiting for on-site confirmation (4)
+    at(20 * HOUR)
+    const s41 = newDemand(me.id, { type: 1, trade: '木工', start: 2, days: 3 })
+    payByBalance(sim, s41)
+    take(sim, fresh(s41), near('木工'))
+    at(18 * HOUR)
+    confirm(sim, fresh(s41))
+    at(6 * HOUR)
+    const s4 = newDemand(me.id, { type: 2, trade: '钢筋工', start: 2, days: 5 })
+    payByBalance(sim, s4)
+    at(5 * HOUR)
+    take(sim, fresh(s4), near('钢筋工'))
+
+    // paid, waiting for a worker (2): within the free cancellation time, past it, and a direct hire
+    at(3 * DAY)
+    payByBalance(sim, newDemand(me.id, { type: 1, trade: '普工', start: 5, days: 3, memo: '搬运建材，需能吃苦。' }))
+    at(30 * 60000)
+    payByBalance(sim, newDemand(me.id, { type: 3, trade: '水电工', start: 3, days: 4, invoice: true }))
+    at(20 * 60000)
+    payByBalance(sim, newDemand(me.id, { type: 1, trade: '瓦工', start: 2, days: 2, target: near('瓦工'), memo: '直接雇佣，老合作师傅。' }))
+
+    // transfer waiting for confirmation (6); unpaid (3)
+    at(2 * HOUR)
+    submitTransfer(sim, newDemand(me.id, { type: 2, trade: '架子工', start: 4, days: 6 }), pics.vouchers.join(','))
+    at(40 * 60000)
+    newDemand(me.id, { type: 1, trade: '油漆工', start: 2, days: 3 })
+    at(10 * 60000)
+    newDemand(me.id, { type: 2, trade: '防水工', start: 3, days: 2 })
+
+    // cancelled (8): unpaid, paid and refunded after the free time, refund still under review
+    at(9 * DAY)
+    cancel(sim, newDemand(me.id, { type: 1, trade: '腻子工', start: 2, days: 2 }), '工期调整，暂不需要')
+    at(8 * DAY)
+    const c2 = newDemand(me.id, { type: 1, trade: '电工', start: 2, days: 3 })
+    payByBalance(sim, c2)
+    at(7 * DAY)
+    cancel(sim, fresh(c2), '项目延期')
+    approveCancel(sim, fresh(c2))
+    at(26 * HOUR)
+    const c3 = newDemand(me.id, { type: 1, trade: '抹灰工', start: 1, days: 2 })
+    payByBalance(sim, c3)
+    at(25 * HOUR)
+    cancel(sim, fresh(c3), '其他原因')
+
+    // account: a finished and a pending cash-out, a second top-up
+    at(9 * DAY)
+    const cash = (cents: number): number => {
+      const r = sim.db.prepare('INSERT INTO cashouts(member_id, amount_cents, cash_type, bank_id, status, created_at) VALUES (?, ?, 5, 1, 0, ?)').run(me.id, cents, sim.clock.now())
+      const id = Number(r.lastInsertRowid)
+      const detail = balanceMove(sim, me.id, acct.cashout(id), cents, false, DetailType.cashOut, '提现至中国建设银行（5678）', 'cash-out', null, 0)
+      sim.db.prepare('UPDATE cashouts SET detail_id = ? WHERE id = ?').run(detail, id)
+      return id
+    }
+    completeCashOut(sim, cash(100_000))
+    at(5 * DAY)
+    topUp(sim, me.id, 1_000_000)
+    at(20 * HOUR)
+    cash(50_000)
+
+    at(2 * HOUR)
+    notify(sim, me.id, { category: MessageCategory.system, title: '平台规则更新：超时取消手续费调整说明', text: '自本月起，支付后超过两小时取消订单，按工价合计的2%收取手续费。\n详情请查看“平台使用规范”。', tip: true })
+    at(HOUR)
+    notify(sim, me.id, { category: MessageCategory.system, title: '安全提醒：高温天气请合理安排施工时间', text: '近期高温，请避开午间高温时段施工，并为师傅准备防暑降温用品。', linkCode: LinkCode.none })
+
+    // older messages have been read
+    sim.db.prepare('UPDATE messages SET is_read = 1 WHERE member_id = ? AND created_at < ?').run(me.id, Date.now() - 3 * DAY)
+    sim.db.prepare('UPDATE messages SET is_read = 1 WHERE member_id <> ?').run(me.id)
+
+    for (const w of rng.sample(workers.filter(x => Math.abs(x.lat - sim.settings.centre.lat) < 0.2), 6))
+      sim.db.prepare('INSERT OR IGNORE INTO favorites(employer_id, worker_id, created_at) VALUES (?, ?, ?)').run(me.id, w.id, Date.now() - rng.int(1, 30) * DAY)
+    const revoked = sim.db.prepare('SELECT id FROM members WHERE type = 2 AND status = -1 LIMIT 1').get() as { id: number } | undefined
+    if (revoked)
+      sim.db.prepare('INSERT OR IGNORE INTO favorites(employer_id, worker_id, created_at) VALUES (?, ?, ?)').run(me.id, revoked.id, Date.now() - 40 * DAY)
+
+    sim.clock.offsetMs = 0
+    setMeta(sim.db, 'seeded', new Date().toISOString())
+  })()
+  sim.clock.offsetMs = 0
+}
