@@ -6,5 +6,10 @@ export default uniHelper({
   rules: {
     'no-console': 'off',
     'node/prefer-global/process': 'off',
+    // server refusals travel as the server's own records ({ code, msg, data }), not as Error objects
+    'no-throw-literal': 'off',
+    'prefer-promise-reject-errors': 'off',
+    'ts/no-throw-literal': 'off',
+    'ts/prefer-promise-reject-errors': 'off',
   },
 })

@@ -1,0 +1,43 @@
+// What every successful sign-in stores, and reading the saved sign-in.
+
+import type { UserInfo } from '@/common/service/types'
+import { newSavedSignIn, readSavedSignIn } from '@/common/model/savedSignIn'
+import { config } from '@/config'
+import { cache } from './cache'
+import { createLog } from './log'
+
+const log = createLog('common/utils/signIn')
+
+export interface SignInReply {
+  AccessToken: string
+  LoginMark?: string
+  UserInfo?: UserInfo
+  UserId?: string
+}
+
+export const HOME_ROUTE = '/pages/index/homeNv/homeNv'
+
+/**
+ * Token, login mark, user record and saved sign-in, in this order. A fault stops the later steps and is
+ * logged; the sign-in itself goes on (what was written stays).
+ */
+export function storeSignIn(reply: SignInReply, now = Date.now()): void {
+  try {
+    cache.setStorage(config.tokenName, reply.AccessToken)
+    cache.setLoginMark(reply.LoginMark as string)
+    cache.setCacheObject(config.userInfoName, reply.UserInfo)
+    const saved = newSavedSignIn(reply.AccessToken, (reply.UserInfo as UserInfo).User.Phone, now)
+    cache.setStorage(config.authLogin, JSON.stringify(saved))
+  }
+  catch (e) {
+    log.error('sign-in state not fully stored', e instanceof Error ? e.message : String(e))
+  }
+}
+
+export function savedSignIn(now = Date.now()) {
+  return readSavedSignIn(cache.getStorage(config.authLogin), now)
+}
+
+export function openHome(): void {
+  uni.reLaunch({ url: HOME_ROUTE })
+}
