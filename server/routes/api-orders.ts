@@ -218,19 +218,22 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   })
 
   op(app, env, 'POST', '/Api/Pay/SumbitAmountPay', {}, ({ p, me }) => {
-    const d = ownDemandByNo(sim, me.id, p.text('RecruitDemandNo', { required: true, max: 40 }))
+    const no = p.text('RecruitDemandNo', { required: true, max: 40 })
     const digest = p.digest('PayPwd')
+    const d = ownDemandByNo(sim, me.id, no)
     checkPayPwd(sim, me, digest)
     payByBalance(sim, d)
     return { RecruitDemandId: d.id, code: 1, msg: '支付成功' }
   })
 
   op(app, env, 'POST', '/Api/Pay/GetWxSignData', {}, ({ p, me }) => {
-    const d = ownDemandByNo(sim, me.id, p.text('RecruitDemandNo', { required: true, max: 40 }))
+    const no = p.text('RecruitDemandNo', { required: true, max: 40 })
     const useAmount = p.flag('IsUseAmount')
+    const digest = useAmount ? p.digest('PayPwd') : ''
+    const d = ownDemandByNo(sim, me.id, no)
     let balancePart = 0
     if (useAmount) {
-      checkPayPwd(sim, me, p.digest('PayPwd'))
+      checkPayPwd(sim, me, digest)
       balancePart = Math.min(balanceOf(sim, me.id), d.total_cents)
       if (balancePart >= d.total_cents)
         throw refuse('余额充足，请直接使用余额支付')
@@ -255,8 +258,9 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   })
 
   op(app, env, 'POST', '/Api/Pay/SumbitOfflinePay', {}, ({ p, me }) => {
-    const d = ownDemandByNo(sim, me.id, p.text('RecruitDemandNo', { required: true, max: 40 }))
+    const no = p.text('RecruitDemandNo', { required: true, max: 40 })
     const vouchers = storedList(env.images, p.text('PayVouchImg', { required: true, max: 2000 }), 'PayVouchImg', 1, 3)
+    const d = ownDemandByNo(sim, me.id, no)
     submitTransfer(sim, d, vouchers)
     return { RecruitDemandId: d.id }
   })
@@ -277,8 +281,9 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
     detailRecord(sim, ownDemand(sim, me.id, p.id('RecruitDemandId')), img, serviceTel(sim)))
 
   op(app, env, 'POST', '/Api/UserDemand/CancelDemand', {}, ({ p, me }) => {
-    const d = ownDemand(sim, me.id, p.id('RecruitDemandId'))
-    cancel(sim, d, p.text('CancelReason', { def: '其他原因', max: 200 }) || '其他原因')
+    const id = p.id('RecruitDemandId')
+    const reason = p.text('CancelReason', { def: '其他原因', max: 200 }) || '其他原因'
+    cancel(sim, ownDemand(sim, me.id, id), reason)
     return null
   })
 
@@ -328,20 +333,21 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   })
 
   op(app, env, 'POST', '/Api/UserOrder/ConfirmOrder', {}, ({ p, me }) => {
-    const d = ownDemand(sim, me.id, p.id('RecruitDemandId'))
-    const hasDates = p.has('BeginDate') || p.has('EndDate')
-    if (hasDates)
-      confirm(sim, d, dateParam(p, 'BeginDate'), dateParam(p, 'EndDate'))
+    const id = p.id('RecruitDemandId')
+    const dates = p.has('BeginDate') || p.has('EndDate') ? [dateParam(p, 'BeginDate'), dateParam(p, 'EndDate')] as const : null
+    const d = ownDemand(sim, me.id, id)
+    if (dates)
+      confirm(sim, d, dates[0], dates[1])
     else
       confirm(sim, d)
     return null
   })
 
   op(app, env, 'POST', '/Api/UserOrder/StopOrder', {}, ({ p, me }) => {
-    const d = ownDemand(sim, me.id, p.id('RecruitDemandId'))
+    const id = p.id('RecruitDemandId')
     const remedy = p.money('RemedyAmount', { required: true, allowZero: true, max: 1000000 }) as number
     const reason = p.text('RemedyReson', { required: true, max: 200, trim: false })
-    requestStop(sim, d, remedy, reason, 1)
+    requestStop(sim, ownDemand(sim, me.id, id), remedy, reason, 1)
     return null
   })
 
@@ -379,9 +385,10 @@ export function orderRoutes(app: FastifyInstance, env: Env): void {
   })
 
   op(app, env, 'POST', '/Api/UserSalary/PaySaraly', {}, ({ p, me }) => {
-    const d = ownDemand(sim, me.id, p.id('RecruitDemandId'))
+    const id = p.id('RecruitDemandId')
     const digest = p.digest('PayPwd')
     const cents = p.money('SalaryAmount', { required: true, max: 1000000 }) as number
+    const d = ownDemand(sim, me.id, id)
     checkPayPwd(sim, me, digest)
     paySalary(sim, d, cents)
     return { ArriveSeconds: SALARY_ARRIVAL_MS / 1000 }

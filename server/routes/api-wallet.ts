@@ -172,7 +172,7 @@ export function walletRoutes(app: FastifyInstance, env: Env): void {
   })
 
   op(app, env, 'POST', '/Api/UserInvoice/ApplyInvoice', {}, ({ p, me }) => {
-    const r = ownInvoiceOrder(me.id, p.id('OrderId'))
+    const orderId = p.id('OrderId')
     const type = p.oneOf('OI_Type', [1, 2] as const)
     const rise = p.oneOf('OI_RiseType', [1, 2] as const)
     if (type === 2 && rise !== 1)
@@ -193,6 +193,7 @@ export function walletRoutes(app: FastifyInstance, env: Env): void {
       throw bad('纳税人识别号（OI_CompanyTaxNo）应为15-20位数字或字母')
     if (!isMobile(f.recTel))
       throw bad('收件人手机号（OI_ReceverTel）不正确')
+    const r = ownInvoiceOrder(me.id, orderId)
     if (r.invoice_status !== null)
       throw refuse('该订单已申请发票，请勿重复申请')
     sim.db.prepare(`INSERT INTO invoices(order_id, member_id, type, rise_type, company_rise_name, company_tax_no, company_address, company_tel,

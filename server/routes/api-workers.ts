@@ -284,13 +284,14 @@ export function workerRoutes(app: FastifyInstance, env: Env): void {
   })
 
   op(app, env, 'POST', '/Api/UserComment/SumbitWorkerComment', {}, ({ p, me }) => {
-    const d = ownDemand(sim, me.id, p.id('RecruitDemandId'))
+    const id = p.id('RecruitDemandId')
     const s1 = p.int('C_BServiceScore', { required: true, min: 1, max: 5 })
     const s2 = p.int('C_BEfficScore', { required: true, min: 1, max: 5 })
     const s3 = p.int('C_BCraftScore', { required: true, min: 1, max: 5 })
     const level = p.text('C_BServiceLevel', { def: '好评', max: 10 })
     const content = p.text('C_Content', { required: true, max: 500 })
     const images = p.has('C_Images') ? storedList(env.images, p.text('C_Images', { max: 6000 }), 'C_Images', 0, 9) : ''
+    const d = ownDemand(sim, me.id, id)
     const workerId = reviewable(d)
     if (sim.db.prepare('SELECT 1 FROM comments WHERE demand_id = ?').get(d.id))
       throw refuse('该订单已评价')

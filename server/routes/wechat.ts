@@ -75,7 +75,7 @@ export function wechatRoutes(app: FastifyInstance, env: Env): void {
       headimgurl: str(b, 'headimgurl') || undefined,
       sex: sex === 1 || sex === 2 ? sex : undefined,
     }
-    return { code: 1, msg: '下一次微信授权将使用该身份', data: next }
+    return { ok: true, next }
   })
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/sns/userinfo', async (req) => {
