@@ -1,0 +1,89 @@
+import { Buffer } from 'node:buffer'
+import { readdirSync } from 'node:fs'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TestSim } from './helpers'
+
+let t: TestSim
+let token: string
+let png: Buffer
+
+beforeAll(async () => {
+  t = await TestSim.start({ workers: 20 })
+  ;({ token } = await t.employer(0))
+  png = await sharp({ create: { width: 1000, height: 600, channels: 3, background: '#3366aa' } }).png().toBuffer()
+})
+afterAll(() => t.close())
+
+const path = (url: string): string => new URL(url).pathname
+
+describe('uploads', () => {
+  it('keeps a picture under a random name in the data folder and answers an absolute address of this host', async () => {
+    const r = await t.upload(token, png, 105, '../../../evil.sh')
+    expect(r.code).toBe(1)
+    expect(r.data).toMatch(/^http:\/\/localhost(?::\d+)?\/img\/[0-9a-f]{32}\.png\/w700$/)
+    const files = readdirSync(t.s.sim.settings.imgDir)
+    expect(files).toContain(path(r.data).split('/')[2])
+    expect(files.some(f => f.includes('evil') || f.includes('passwd'))).toBe(false)
+  })
+
+  it.each([
+    ['ori', 1000, 600],
+    ['w200', 200, 120],
+    ['w400', 400, 240],
+    ['w700', 700, 420],
+    ['wb400', 400, 400],
+  ])('serves the %s variant resized', async (variant, width, height) => {
+    const r = await t.upload(token, png, 101)
+    const res = await t.s.app.inject({ url: path(r.data).replace(/\/w400$/, `/${variant}`) })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width, height })
+  })
+
+  it('serves a variant again from its cache', async () => {
+    const r = await t.upload(token, png, 101)
+    const first = await t.s.app.inject({ url: path(r.data) })
+    expect(readdirSync(`${t.s.sim.settings.imgDir}/cache`).some(f => f.startsWith(path(r.data).split('/')[2]))).toBe(true)
+    expect((await t.s.app.inject({ url: path(r.data) })).rawPayload.equals(first.rawPayload)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('#!/bin/sh\necho hi\n'), 200, 0],
+    ['a PNG header followed by garbage', Buffer.concat([Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]), Buffer.alloc(200, 7)]), 200, 0],
+    ['an empty file', Buffer.alloc(0), 200, 0],
+    ['a file over the size limit', Buffer.concat([Buffer.from([0xFF, 0xD8, 0xFF]), Buffer.alloc(10 * 1024 * 1024 + 10)]), 413, 0],
+  ])('refuses %s with its own envelope', async (_n, buf, status, code) => {
+    const r = await t.upload(token, buf)
+    expect(r.status).toBe(status)
+    expect(r.code).toBe(code)
+    // and the next request is served as usual
+    expect((await t.upload(token, png)).code).toBe(1)
+  })
+
+  it('refuses an upload without the file part, without a token or with a wrong category', async () => {
+    const boundary = 'b0undary'
+    const onlyField = `--${boundary}\r\nContent-Disposition: form-data; name="Category"\r\n\r\n101\r\n--${boundary}--\r\n`
+    const r = await t.s.app.inject({ method: 'POST', url: '/Api/Image/Upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'access-token': token }, payload: onlyField })
+    expect(r.json()).toMatchObject({ code: 0, msg: '缺少图片文件（file）' })
+    expect((await t.upload('', png)).code).toBe(4)
+    expect((await t.upload(token, png, 7)).msg).toContain('Category')
+    const form = await t.s.app.inject({ method: 'POST', url: '/Api/Image/Upload', headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': token }, payload: 'file=x' })
+    expect(form.json().code).toBe(0)
+  })
+
+  it('takes back only picture addresses this host handed out', async () => {
+    const mine = (await t.upload(token, png, 100)).data
+    expect((await t.post('/Api/Center/SetPhotograph', { HeadImg: mine.replace('localhost', 'example.org') }, token)).data.HeadImg).toBe(mine)
+    for (const bad of ['http://evil.example/x.png', '/img/../../app.ts/ori', `/img/${'0'.repeat(32)}.png/w200`])
+      expect((await t.post('/Api/Center/SetPhotograph', { HeadImg: bad }, token)).code).toBe(0)
+  })
+
+  it('has the default head picture and no other path outside the pictures', async () => {
+    const head = await t.s.app.inject({ url: '/default/header_default.png/ori' })
+    expect(head.statusCode).toBe(200)
+    expect((await sharp(head.rawPayload).metadata()).format).toBe('png')
+    for (const url of ['/img/..%2F..%2Fpackage.json/ori', '/img/abc.png/w999', '/default/header_default.png/huge'])
+      expect((await t.s.app.inject({ url })).statusCode).toBe(404)
+  })
+})
