@@ -2,6 +2,8 @@
 
 import type { UserInfo } from '@/common/service/types'
 import { newSavedSignIn, readSavedSignIn } from '@/common/model/savedSignIn'
+import { isHandled } from '@/common/service/failure'
+import { request } from '@/common/service/request'
 import { config } from '@/config'
 import { cache } from './cache'
 import { createLog } from './log'
@@ -40,4 +42,19 @@ export function savedSignIn(now = Date.now()) {
 
 export function openHome(): void {
   uni.reLaunch({ url: HOME_ROUTE })
+}
+
+/**
+ * Sign-out, once the server agrees: the keys carrying the login mark and the three sign-in keys go
+ * (store errors ignored), and the sign-in screen becomes the only page. A refusal is passed on.
+ */
+export function signOut(): Promise<void> {
+  return request.checkOut().then(() => {
+    cache.clearSignIn()
+    uni.reLaunch({ url: config.loginPage })
+  }, (e: unknown) => {
+    if (!isHandled(e))
+      log.warn('sign-out refused')
+    throw e
+  })
 }
