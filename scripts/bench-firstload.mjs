@@ -8,7 +8,7 @@ import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureChromium } from './browser.mjs'
 
-const root = path.resolve('dist/build/h5')
+const root = path.resolve(process.env.H5_DIR || 'dist/build/h5')
 if (process.argv.includes('--build')) {
   const times = []
   for (let i = 0; i < 3; i++) {
@@ -59,11 +59,15 @@ async function firstLoad(route) {
       jsGz += g
     }
   }
+  if (process.env.VERBOSE) {
+    for (const f of files)
+      console.log(`  ${f} ${zlib.gzipSync(fs.readFileSync(path.join(root, f)), { level: 9 }).length}`)
+  }
   return { route, files: files.size, js, jsGz, raw, gz }
 }
 
 const kb = n => `${(n / 1024).toFixed(1)} KB`
-for (const route of ['pages/base/login/login', ...process.argv.slice(2).filter(a => !a.startsWith('--'))]) {
+for (const route of [process.env.ROUTE || 'pages/base/login/login', ...process.argv.slice(2).filter(a => !a.startsWith('--'))]) {
   const r = await firstLoad(route)
   console.log(`${r.route}: ${r.files} files; JS ${kb(r.js)} (gzip ${kb(r.jsGz)}); JS+CSS gzip ${kb(r.gz)}`)
 }
