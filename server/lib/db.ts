@@ -52,7 +52,8 @@ CREATE TABLE IF NOT EXISTS members (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS members_phone ON members(type, phone) WHERE phone IS NOT NULL;
 CREATE UNIQUE INDEX IF NOT EXISTS members_union ON members(type, wx_unionid) WHERE wx_unionid IS NOT NULL;
-CREATE INDEX IF NOT EXISTS members_geo ON members(type, latitude, longitude);
+-- covers the map query (no table lookups for the thousands of workers of a city)
+CREATE INDEX IF NOT EXISTS members_geo ON members(type, status, latitude, longitude, member_no, work_status);
 
 CREATE TABLE IF NOT EXISTS industries (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS work_types (

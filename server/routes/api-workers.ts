@@ -7,7 +7,7 @@ import { ownDemand } from '../domain/demands'
 import { bad, refuse } from '../lib/envelope'
 import { storedList } from '../lib/images'
 import { paged } from '../lib/params'
-import { distanceM, fmtDateTime, maskPhone } from '../lib/util'
+import { fmtDateTime, maskPhone } from '../lib/util'
 import { op } from './op'
 
 interface WorkerRow {
@@ -30,8 +30,9 @@ interface WorkerRow {
   longitude: number
 }
 
-const AUTO_RADII_KM = [3, 5, 10, 20, 50, 100, 300]
-const AUTO_ENOUGH = 30
+// "auto": the smallest of these radii that finds enough workers to fill the map
+const AUTO_RADII_KM = [1, 2, 3, 5, 10, 20, 50, 100, 300]
+const AUTO_ENOUGH = 100
 const MAX_MARKERS = 200
 
 function tradesOf(sim: Sim, workerId: number): { WorkTypeId: number, WorkTypeName: string }[] {
@@ -69,8 +70,10 @@ export function workerRoutes(app: FastifyInstance, env: Env): void {
     }))
   })
 
-  const nearStmt = new Map<number, Statement<unknown[]>>()
-  function nearby(lat: number, lng: number, km: number, trades: number[] | null): { id: number, member_no: number, latitude: number, longitude: number, work_status: number }[] {
+  // rows as arrays [id, member_no, latitude, longitude, work_status]: the map asks often and wants many
+  type Near = [number, number, number, number, number]
+  const nearStmt = new Map<number, Statement<unknown[], Near>>()
+  function nearby(lat: number, lng: number, km: number, trades: number[] | null): Near[] {
     const dLat = km / 111
     const dLng = km / (111 * Math.max(0.1, Math.cos(lat * Math.PI / 180)))
     const n = trades ? trades.length : 0
@@ -78,10 +81,10 @@ export function workerRoutes(app: FastifyInstance, env: Env): void {
     if (!stmt) {
       const tradeSql = n ? `AND EXISTS (SELECT 1 FROM worker_trades t WHERE t.worker_id = m.id AND t.work_type_id IN (${Array.from({ length: n }).fill('?').join(',')}))` : ''
       stmt = sim.db.prepare(`SELECT m.id, m.member_no, m.latitude, m.longitude, m.work_status FROM members m
-        WHERE m.type = 2 AND m.status = 1 AND m.latitude BETWEEN ? AND ? AND m.longitude BETWEEN ? AND ? ${tradeSql}`)
+        WHERE m.type = 2 AND m.status = 1 AND m.latitude BETWEEN ? AND ? AND m.longitude BETWEEN ? AND ? ${tradeSql}`).raw() as Statement<unknown[], Near>
       nearStmt.set(n, stmt)
     }
-    return stmt.all(lat - dLat, lat + dLat, lng - dLng, lng + dLng, ...(trades ?? [])) as ReturnType<typeof nearby>
+    return stmt.all(lat - dLat, lat + dLat, lng - dLng, lng + dLng, ...(trades ?? []))
   }
 
   op(app, env, 'GET', '/Api/UserHome/GetWorkerList', {}, ({ p }) => {
@@ -106,27 +109,30 @@ export function workerRoutes(app: FastifyInstance, env: Env): void {
         throw bad('距离（Distance）应为 auto 或 0-500 公里')
       radii = [km]
     }
-    let found: ReturnType<typeof nearby> = []
+    let found: Near[] = []
     let radius = radii[0]
     for (radius of radii) {
       found = nearby(lat, lng, radius, trades)
       if (found.length >= AUTO_ENOUGH)
         break
     }
+    // nearest first, by a flat-earth distance that is exact enough at these ranges
+    const k = Math.cos(lat * Math.PI / 180) ** 2
+    const limit = (radius / 111) ** 2
     const list = found
-      .map(w => ({ w, d: distanceM(lat, lng, w.latitude, w.longitude) }))
-      .filter(x => x.d <= radius * 1000)
-      .sort((a, b) => a.d - b.d)
+      .map(w => ({ w, d2: (w[2] - lat) ** 2 + (w[3] - lng) ** 2 * k }))
+      .filter(x => x.d2 <= limit)
+      .sort((a, b) => a.d2 - b.d2)
       .slice(0, MAX_MARKERS)
     return {
       Distance: radius,
-      WorkerList: list.map(({ w, d }) => ({
-        WorkerNo: w.member_no,
-        WorkerMemberId: w.id,
-        Latitude: w.latitude,
-        Longitude: w.longitude,
-        WorkStatus: w.work_status,
-        Distance: Math.round(d),
+      WorkerList: list.map(({ w, d2 }) => ({
+        WorkerNo: w[1],
+        WorkerMemberId: w[0],
+        Latitude: w[2],
+        Longitude: w[3],
+        WorkStatus: w[4],
+        Distance: Math.round(Math.sqrt(d2) * 111195),
       })),
     }
   })
