@@ -1,0 +1,32 @@
+// Web Mercator in pixels of 256-px tiles, enough for the offline map to place markers and follow drags.
+
+const TILE = 256
+const MAX_LAT = 85.05112878
+
+export function worldSize(zoom: number): number {
+  return TILE * 2 ** zoom
+}
+
+export function project(latitude: number, longitude: number, zoom: number): { x: number, y: number } {
+  const size = worldSize(zoom)
+  const lat = Math.max(-MAX_LAT, Math.min(MAX_LAT, latitude))
+  const sin = Math.sin(lat * Math.PI / 180)
+  return {
+    x: (longitude + 180) / 360 * size,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
+  }
+}
+
+export function unproject(x: number, y: number, zoom: number): { latitude: number, longitude: number } {
+  const size = worldSize(zoom)
+  const longitude = x / size * 360 - 180
+  const n = Math.PI - 2 * Math.PI * y / size
+  const latitude = 180 / Math.PI * Math.atan(Math.sinh(n))
+  return { latitude, longitude: ((longitude + 540) % 360) - 180 }
+}
+
+/** the centre after the content was dragged by dx, dy pixels */
+export function panCentre(centre: { latitude: number, longitude: number }, dx: number, dy: number, zoom: number): { latitude: number, longitude: number } {
+  const c = project(centre.latitude, centre.longitude, zoom)
+  return unproject(c.x - dx, c.y - dy, zoom)
+}
