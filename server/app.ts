@@ -206,6 +206,8 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   const staticDir = path.resolve(REPO_ROOT, opts.staticDir ?? 'dist/build/h5')
   const hasClient = existsSync(path.join(staticDir, 'index.html'))
   pageRoutes(app, env, { hasClient })
+  if (!existsSync(path.join(staticDir, 'favicon.ico')))
+    app.get('/favicon.ico', async (_req, reply) => reply.code(204).send())
   if (hasClient)
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
 
