@@ -141,7 +141,7 @@ function seedWorkers(sim: Sim, rng: Rng, count: number, trades: Map<string, numb
   return out
 }
 
-interface Spec {
+interface DemandPlan {
   type: 1 | 2 | 3
   trade: string
   /** days from the creation time to the first working day, and the length in days */
@@ -176,7 +176,7 @@ export function seed(sim: Sim, images: ImageStore): void {
       return workers.find(w => w.trades.includes(tradeId))?.id ?? workers[0].id
     }
 
-    const newDemand = (employerId: number, s: Spec): DemandRow => {
+    const newDemand = (employerId: number, s: DemandPlan): DemandRow => {
       const tradeId = trades.get(s.trade) as number
       const [lo, hi] = DAY_RATES[s.trade] ?? [250, 350]
       const day = (): number => rng.int(lo / 10, hi / 10) * 1000
@@ -213,7 +213,7 @@ export function seed(sim: Sim, images: ImageStore): void {
     const fresh = (d: DemandRow): DemandRow => demandById(sim, d.id) as DemandRow
 
     /** paid, taken and signed at `ago`, optionally with wages paid on later days */
-    const started = (employerId: number, s: Spec, ago: number, wages = 0): DemandRow => {
+    const started = (employerId: number, s: DemandPlan, ago: number, wages = 0): DemandRow => {
       at(ago)
       const d = newDemand(employerId, s)
       payByBalance(sim, d)
@@ -247,7 +247,7 @@ export function seed(sim: Sim, images: ImageStore): void {
       sim.db.prepare('UPDATE members SET comment_score = ? WHERE id = ?').run(Math.round(avg.a * 10) / 10, o.worker_id)
     }
 
-    const finished = (employerId: number, s: Spec, ago: number, reviewed: boolean): DemandRow => {
+    const finished = (employerId: number, s: DemandPlan, ago: number, reviewed: boolean): DemandRow => {
       const d = started(employerId, s, ago, Math.min(2, s.days))
       at(ago - (s.start + s.days) * DAY)
       applyFinish(sim, fresh(d))
