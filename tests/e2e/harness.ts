@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
+import { findChromium } from '../../scripts/browser.mjs'
 
 export const H5_DIR = path.resolve('dist/build/h5')
 export const SHOT_DIR = path.resolve('test-results/screenshots')
@@ -65,7 +66,7 @@ export interface Session { browser: Browser, context: BrowserContext, page: Page
 
 export async function openBrowser(options: { userAgent?: string } = {}): Promise<Session> {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || 'chromium',
+    executablePath: findChromium() ?? 'chromium',
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
