@@ -4,12 +4,16 @@ import { escapeHtml } from '../lib/util'
 /** link kinds of a message (what the client's message router opens) */
 export const LinkCode = { none: 1, order: 2, orderChange: 3, account: 4, refund: 5, cashOut: 6, identity: 7, invoice: 8 } as const
 
+/**
+ * Message categories travel as text codes: the client picks the icon by them ("4"–"6" money, "2"–"3"
+ * orders, anything else a notice) and names them itself.
+ */
 export const MessageCategory = {
-  system: '系统消息',
-  order: '订单消息',
-  money: '资金消息',
-  identity: '认证消息',
-  invoice: '发票消息',
+  system: '1',
+  order: '2',
+  money: '4',
+  identity: '7',
+  invoice: '8',
 } as const
 
 export interface Notice {

@@ -252,7 +252,8 @@ export function simRoutes(app: FastifyInstance, env: Env, reset: () => void): vo
       throw new DriverError(400, '请填写消息标题 title')
     const code = num(b, 'categoryCode') ?? LinkCode.none
     const id = notify(sim, m.id, {
-      category: text(b, 'category', 20) || MessageCategory.system,
+      // without a category of its own, a linked message is filed under the kind it links to
+      category: text(b, 'category', 20) || (code >= 2 && code <= 8 ? String(code) : MessageCategory.system),
       title,
       text: text(b, 'content', 2000) || title,
       linkCode: code,
