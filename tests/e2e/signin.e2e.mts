@@ -182,13 +182,13 @@ describe('WeChat', () => {
     await start()
     await page().locator('.login__wechat').click()
     const bind = page().locator(sel.page('pages/base/bindPhone/bindPhone'))
-    await bind.locator('.bind__heading', { hasText: '验证手机' }).waitFor()
+    await bind.locator('.pcf__heading', { hasText: '验证手机' }).waitFor()
     const phone = '13900001111'
     await bind.locator('.pcf__phone input').fill(phone)
     await bind.locator('.pcf__code-btn').click()
     await bind.locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
     await bind.locator('.pcf__code input').fill(await lastCode(phone))
-    await bind.locator('.bind__submit').click()
+    await bind.locator('.pcf__submit').click()
     await page().locator('.lm-toast__text', { hasText: '绑定成功' }).waitFor()
     await page().locator(sel.page(HOME)).waitFor({ state: 'attached' })
     assert.ok((await storage()).ACCESS_TOKEN)
@@ -199,6 +199,38 @@ describe('WeChat', () => {
     await page().goto(`${sim.url}/#/pages/base/bindPhone/bindPhone?wxInfo=%7Bbroken`)
     await page().locator('.lm-toast__text', { hasText: '微信授权信息无效，请重新登录' }).waitFor()
     await page().locator(sel.page(LOGIN)).waitFor({ state: 'attached' })
+  })
+})
+
+async function apiPost(path: string, form: Record<string, string>, token = ''): Promise<{ code: number, msg: string, data: Record<string, unknown> }> {
+  const res = await fetch(`${sim.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Token': token }, body: new URLSearchParams(form) })
+  return res.json() as never
+}
+
+describe('phone verification', () => {
+  it('binds a new number to the signed-in account with an SMS code', async () => {
+    const first = '13700002222'
+    await apiPost('/Api/Common/GetPhoneCode', { PhoneNumber: first, MethodType: '0' })
+    const login = await apiPost('/Api/Common/CheckLoginByPhone', { Phone: first, PhoneCode: await lastCode(first), MemberType: '1' })
+    const token = String(login.data.AccessToken)
+    await start({ HAS_READ_CUSTOMER_PRIVACY: '1', ACCESS_TOKEN: token })
+    await page().evaluate(() => (location.hash = '#/pages/my/verifyPhone/verifyPhone'))
+    const screen = page().locator(sel.page('pages/my/verifyPhone/verifyPhone'))
+    await screen.locator('.pcf__heading').waitFor()
+    assert.equal((await screen.locator(sel.title).textContent())?.trim(), '绑定手机')
+    const next = '13700003333'
+    await screen.locator('.pcf__phone input').fill(next)
+    await screen.locator('.pcf__submit').click()
+    await page().locator('.lm-toast__text', { hasText: '请输入验证码' }).waitFor()
+    await screen.locator('.pcf__code-btn').click()
+    await screen.locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
+    await screen.locator('.pcf__code input').fill(await lastCode(next))
+    await screen.locator('.pcf__submit').click()
+    await page().locator('.lm-toast__text', { hasText: '绑定成功' }).waitFor()
+    await page().locator(sel.page(LOGIN)).waitFor({ state: 'visible' })
+    const kept = await storage()
+    const userKey = Object.keys(kept).find(k => k.startsWith('USER_INFO'))
+    assert.ok(userKey && kept[userKey].includes(next), 'the cached user record has the new number')
   })
 })
 

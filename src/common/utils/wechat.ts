@@ -73,15 +73,19 @@ async function auth(): Promise<WechatUserInfo> {
   }
 }
 
-async function login(): Promise<unknown> {
-  let info: WechatUserInfo
+/** the user information, or the caller's own failure text when WeChat did not give it */
+async function authOr(failText: string): Promise<WechatUserInfo> {
   try {
-    info = await auth()
+    return await auth()
   }
   catch (e) {
     log.warn('WeChat authorisation failed', errorText(e))
-    throw { msg: '登录失败' } satisfies WechatFailure
+    throw { msg: failText } satisfies WechatFailure
   }
+}
+
+async function login(): Promise<unknown> {
+  const info = await authOr('登录失败')
   try {
     return await request.wechartLogin(toServerRecord(info))
   }
@@ -94,14 +98,7 @@ async function login(): Promise<unknown> {
 }
 
 async function bind(): Promise<void> {
-  let info: WechatUserInfo
-  try {
-    info = await auth()
-  }
-  catch (e) {
-    log.warn('WeChat authorisation failed', errorText(e))
-    throw { msg: '绑定失败' } satisfies WechatFailure
-  }
+  const info = await authOr('绑定失败')
   try {
     await request.bindWechat(toServerRecord(info))
   }
