@@ -1,0 +1,186 @@
+import type { MapSession, Sim } from './mapScreens'
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { sel, shot } from './harness'
+import { calls, denyLocation, driver, mapBrowser, markerIds, openRoute, PHONE, SEEDED, signIn, startSim, tapMarker, waitFor } from './mapScreens'
+
+const HOME = 'pages/index/homeNv/homeNv'
+const WORKERS = '/Api/UserHome/GetWorkerList'
+/** a stored centre a little off the position the browser reports */
+const STORED = { latitude: 33.9035, longitude: 118.2601 }
+
+let sim: Sim
+let token: string
+let s: MapSession
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  s = await mapBrowser(SEEDED)
+})
+after(async () => {
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const home = () => s.page.locator(sel.page(HOME))
+const markers = () => s.page.locator('.lm-offline-map__marker')
+
+async function openHome(records: Record<string, unknown> = { LAST_LOCATION: STORED }): Promise<void> {
+  await openRoute(s, sim, token, HOME, records)
+  await markers().first().waitFor()
+}
+
+describe('the home map', () => {
+  it('shows the workers around the stored centre before the fix arrives', async () => {
+    // the fix is complete once its address is known: hold that back
+    await s.page.route('**/v3/geocode/regeo**', async (route) => {
+      await new Promise(r => setTimeout(r, 1500))
+      await route.continue().catch(() => {})
+    }, { times: 1 })
+    const since = s.requests.length
+    await openHome()
+    const first = calls(s, WORKERS, since)[0]
+    assert.equal(first.searchParams.get('Latitude'), String(STORED.latitude))
+    assert.equal(calls(s, '/Api/Center/RefreshLngLat', since).length, 0)
+    assert.equal(first.searchParams.get('WorkTypeIds'), 'all')
+    const ids = await markerIds(s.page)
+    assert.ok(ids.length > 10)
+    assert.equal(new Set(ids).size, ids.length)
+    await shot(s.page, 'home-map-workers')
+    assert.deepEqual(s.outbound, [])
+    assert.deepEqual(s.errors, [])
+  })
+
+  it('answers a burst of map movements with one worker request and no duplicates', async () => {
+    const start = s.requests.length
+    await openHome()
+    // let the first locate and its load finish
+    await waitFor(() => calls(s, '/Api/Center/RefreshLngLat', start).length === 1)
+    await s.page.waitForTimeout(1000)
+    const since = s.requests.length
+    // fifty short drags back and forth, all within a few milliseconds
+    await s.page.locator('.lm-offline-map').evaluate((el) => {
+      for (let i = 0; i < 50; i++) {
+        const dy = i % 2 ? 40 : -40
+        for (const [type, y] of [['pointerdown', 400], ['pointermove', 400 + dy], ['pointerup', 400 + dy]] as const)
+          el.dispatchEvent(new PointerEvent(type, { pointerId: 100 + i, clientX: 180, clientY: y, bubbles: true }))
+      }
+    })
+    await s.page.waitForTimeout(1000)
+    assert.equal(calls(s, WORKERS, since).length, 1)
+    const ids = await markerIds(s.page)
+    assert.equal(new Set(ids).size, ids.length)
+  })
+
+  it('clears the markers for another trade and loads its workers', async () => {
+    await openHome()
+    const trade = s.page.locator('.home__trade').nth(2)
+    const name = (await trade.textContent())?.trim()
+    const since = s.requests.length
+    await trade.click()
+    assert.equal(await markers().count(), 0)
+    await markers().first().waitFor()
+    const sent = calls(s, WORKERS, since)
+    assert.equal(sent.length, 1)
+    assert.notEqual(sent[0].searchParams.get('WorkTypeIds'), 'all')
+    assert.equal((await s.page.locator('.home__trade-text--on').textContent())?.trim(), name)
+    // choosing it again changes nothing
+    await trade.click()
+    await s.page.waitForTimeout(600)
+    assert.equal(calls(s, WORKERS, since).length, 1)
+  })
+
+  it('loads a trade chosen in the popup', async () => {
+    await openHome()
+    await s.page.locator('.home__more').click()
+    const chip = s.page.locator('.wcp__trade').last()
+    await chip.waitFor()
+    const since = s.requests.length
+    await chip.click()
+    await s.page.locator('.wcp__confirm').click()
+    await waitFor(() => calls(s, WORKERS, since).length === 1)
+    assert.notEqual(calls(s, WORKERS, since)[0].searchParams.get('WorkTypeIds'), 'all')
+  })
+
+  it('opens the card of a tapped worker', async () => {
+    await openHome()
+    const reply = s.page.waitForResponse(r => r.url().includes('/Api/UserHome/GetWorkInfo'))
+    const id = await tapMarker(s.page)
+    const response = await reply
+    assert.equal(new URL(response.url()).searchParams.get('MemberNo'), id)
+    const info = (await response.json() as { data: { Name: string, LabourPrice: number, SafeStatus: number } }).data
+    const card = s.page.locator('.home__card')
+    await card.waitFor()
+    await waitFor(async () => (await card.locator('.home__name').textContent())?.trim() !== '')
+    const name = (await card.locator('.home__name').textContent())!.trim()
+    assert.equal(name[0], info.Name[0])
+    assert.match(name.slice(1), /^\*+$/)
+    assert.match((await card.textContent()) ?? '', info.LabourPrice > 0 ? /\d+\.\d\d\s*\/每天/ : /面议\s*\/每天/)
+    assert.match((await card.textContent()) ?? '', info.SafeStatus === 1 ? /已投保/ : /未投保/)
+    assert.ok(await card.locator('.lmstar').count() <= 1)
+    await s.page.waitForTimeout(400)
+    await shot(s.page, 'home-map-card')
+    await card.locator('.home__card-btn').click()
+    await s.page.locator(sel.page('pages/my/workerDetail/workerDetail')).waitFor({ state: 'attached' })
+  })
+
+  for (const [state, outcome] of [[0, 'verification'], [1, 'review toast'], [2, 'first publishing step']] as const) {
+    it(`gates publishing for identity state ${state}: ${outcome}`, async () => {
+      await driver(sim, '/sim/identity', { phone: PHONE, state })
+      await openHome({ LAST_LOCATION: SEEDED, CACHE_DEMAND: { WorkerMemberId: '77', RD_Memo: '留着' } })
+      await s.page.locator('.home__publish').click()
+      if (state === 0) {
+        await s.page.locator(sel.modal, { hasText: '请先去实名认证' }).waitFor()
+        await s.page.locator(sel.modalPrimary).click()
+        await s.page.locator(sel.page('pages/my/authenticate/authenticate')).waitFor({ state: 'attached' })
+      }
+      else if (state === 1) {
+        await s.page.locator(sel.toast, { hasText: '认证审核中，请审核后再发布' }).waitFor()
+        assert.equal(await home().isVisible(), true)
+      }
+      else {
+        await s.page.locator(sel.page('pages/index/publicStep1/publicStep1')).waitFor({ state: 'attached' })
+        const draft = await s.page.evaluate(() => JSON.parse(localStorage.getItem('CACHE_DEMAND') ?? '{}').v)
+        assert.equal(draft.WorkerMemberId, '')
+        assert.equal(draft.RD_Memo, '留着')
+      }
+    })
+  }
+
+  it('marks a linked notice read and opens its screen', async () => {
+    await driver(sim, '/sim/messages', { phone: PHONE, title: '测试订单已被师傅接单', categoryCode: 2, objectId: '4321', tip: true })
+    await openHome()
+    const strip = s.page.locator('.top-message', { hasText: '测试订单已被师傅接单' })
+    await strip.waitFor()
+    assert.equal(await s.page.locator('.home__dot').count(), 1)
+    const since = s.requests.length
+    await strip.click()
+    await s.page.locator(sel.page('pages/order/orderDetail/orderDetail')).waitFor({ state: 'attached' })
+    assert.match(s.page.url(), /demandId=4321/)
+    assert.equal(calls(s, '/Api/Message/SetMessageReaded', since).length, 1)
+  })
+})
+
+describe('the home map without location', () => {
+  it('explains the refusal and stays usable at the default centre', async () => {
+    const denied = await mapBrowser(null)
+    try {
+      await denyLocation(denied, sim.url)
+      await openRoute(denied, sim, token, HOME, {})
+      const modal = denied.page.locator(sel.modal, { hasText: '使用本APP需要定位权限，才能正常使用！' })
+      await modal.waitFor()
+      assert.match((await modal.textContent()) ?? '', /尊敬的澄岳用户/)
+      assert.match((await denied.page.locator(sel.modalPrimary).textContent()) ?? '', /去设置/)
+      await shot(denied.page, 'home-map-refused')
+      await denied.page.locator('uni-modal .uni-modal__btn_default').click()
+      assert.equal(calls(denied, WORKERS).length, 0)
+      await denied.page.locator('.home__trade').nth(1).click()
+      await waitFor(() => calls(denied, WORKERS).length === 1)
+      assert.equal(calls(denied, WORKERS)[0].searchParams.get('Latitude'), '39.90921')
+    }
+    finally {
+      await denied.browser.close()
+    }
+  })
+})
