@@ -207,6 +207,16 @@ async function apiPost(path: string, form: Record<string, string>, token = ''): 
   return res.json() as never
 }
 
+it('shows the platform rules site in the rules screen', async () => {
+  await start()
+  await page().evaluate(() => (location.hash = '#/pages/my/usageStandard/usageStandard'))
+  // the H5 web view lays its frame over the page from outside the app's own tree
+  const frame = page().frameLocator('iframe')
+  await frame.locator('body').waitFor()
+  assert.ok(((await frame.locator('body').textContent()) ?? '').length > 50)
+  assert.match(await page().locator('iframe').getAttribute('src') ?? '', /\/rules\/$/)
+})
+
 describe('phone verification', () => {
   it('binds a new number to the signed-in account with an SMS code', async () => {
     const first = '13700002222'
