@@ -1,0 +1,136 @@
+import type { ConsoleMessage } from 'playwright-core'
+import type { MapSession, Sim } from './mapScreens'
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { sel, shot } from './harness'
+import { calls, denyLocation, mapBrowser, openRoute, SEEDED, signIn, startSim, waitFor } from './mapScreens'
+
+const HOME = 'pages/index/homeNv/homeNv'
+const PICKER = 'pages/index/map/chooseLocation'
+
+interface Poi { id: string, name: string, location: string, address: unknown }
+
+let sim: Sim
+let token: string
+let s: MapSession
+const handedBack: unknown[] = []
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  s = await mapBrowser(SEEDED)
+  // the picker writes what it hands back to the diagnostic log
+  s.page.on('console', async (m: ConsoleMessage) => {
+    if (m.text().includes('[pages/index/map/chooseLocation] chooseLocation'))
+      handedBack.push(await m.args()[2]?.jsonValue())
+  })
+})
+after(async () => {
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const rows = () => s.page.locator('.picker__row:not(.picker__empty)')
+const done = () => s.page.locator(`${sel.page(PICKER)} .nav-bar__right`)
+
+/** the picker opened from the home map, as a screen opens it */
+async function openPicker(): Promise<void> {
+  await openRoute(s, sim, token, HOME)
+  await s.page.evaluate(r => void (location.hash = `#/${r}`), PICKER)
+  await s.page.locator(sel.page(PICKER)).waitFor({ state: 'attached' })
+}
+
+describe('the site picker', () => {
+  it('lists the places around the position, searches by text and hands the picked place back', async () => {
+    await openPicker()
+    await rows().first().waitFor()
+    assert.equal(calls(s, '/v3/place/around').length > 0, true)
+
+    // nothing is chosen yet
+    await done().click()
+    await s.page.waitForTimeout(300)
+    assert.equal(await s.page.locator(sel.page(PICKER)).count(), 1)
+
+    const reply = s.page.waitForResponse(r => r.url().includes('/v3/place/text') && r.url().includes(encodeURIComponent('医院')))
+    await s.page.locator('.picker__input input').fill('医院')
+    const pois = ((await (await reply).json()) as { pois: Poi[] }).pois.filter(p => typeof p.address === 'string' && p.address !== '')
+    await waitFor(async () => (await rows().first().textContent())?.includes(pois[0].name) ?? false)
+    assert.match((await s.page.locator('.picker__cancel').textContent()) ?? '', /取消/)
+
+    // a failing search leaves the list as it is
+    await s.page.route('**/v3/place/text**', route => route.fulfill({ status: 500, body: 'down' }), { times: 1 })
+    const before = await rows().count()
+    await s.page.locator('.picker__input input').fill('医院门诊')
+    await s.page.waitForTimeout(400)
+    assert.equal(await rows().count(), before)
+    await s.page.locator('.picker__input input').fill('医院')
+    await waitFor(async () => (await rows().first().textContent())?.includes(pois[0].name) ?? false)
+
+    // two picks within the delay: only the second counts
+    await rows().nth(0).click()
+    await rows().nth(1).click()
+    await s.page.waitForTimeout(800)
+    assert.equal(await rows().nth(1).locator('.picker__check').count(), 1)
+    assert.equal(await rows().nth(0).locator('.picker__check').count(), 0)
+    await shot(s.page, 'picker-picked')
+    await done().click()
+    await s.page.locator(sel.page(PICKER)).waitFor({ state: 'detached' })
+    await waitFor(() => handedBack.length === 1)
+    const [lng, lat] = pois[1].location.split(',')
+    assert.deepEqual(handedBack[0], {
+      id: pois[1].id,
+      name: pois[1].name,
+      province: (pois[1] as unknown as { pname: string }).pname,
+      city: (pois[1] as unknown as { cityname: string }).cityname,
+      country: (pois[1] as unknown as { adname: string }).adname,
+      address: pois[1].address,
+      longitude: lng,
+      latitude: lat,
+    })
+    assert.equal(await s.page.locator(sel.page(HOME)).isVisible(), true)
+    assert.deepEqual(s.outbound, [])
+  })
+
+  it('drops the choice on a drag and lists the places around the new centre', async () => {
+    const around = s.page.waitForResponse(r => r.url().includes('/v3/place/around'))
+    await openPicker()
+    const first = ((await (await around).json()) as { pois: Poi[] }).pois.find(p => typeof p.address === 'string' && p.address !== '')!
+    await rows().first().waitFor()
+    await rows().first().click()
+    await s.page.waitForTimeout(800)
+    const picked = first.location.split(',').map(Number)
+    const since = s.requests.length
+    const box = (await s.page.locator('.lm-offline-map').boundingBox())!
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await s.page.mouse.down()
+    await s.page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 60, { steps: 5 })
+    await s.page.mouse.up()
+    await waitFor(() => calls(s, '/v3/place/around', since).length === 1)
+    const at = calls(s, '/v3/place/around', since)[0].searchParams.get('location')!.split(',').map(Number)
+    assert.ok(at[0] < picked[0] - 0.005 && at[1] > picked[1] + 0.003, `moved west and north of ${picked}: ${at}`)
+    const count = handedBack.length
+    await done().click()
+    await s.page.waitForTimeout(300)
+    assert.equal(handedBack.length, count)
+    assert.equal(await s.page.locator(sel.page(PICKER)).count(), 1)
+  })
+})
+
+describe('the site picker without location', () => {
+  it('explains the refusal and still searches by text', async () => {
+    const denied = await mapBrowser(null)
+    try {
+      await denyLocation(denied, sim.url)
+      await openRoute(denied, sim, token, PICKER)
+      await denied.page.locator(sel.modal, { hasText: '使用本APP需要定位权限，才能正常使用！' }).waitFor()
+      await denied.page.locator(sel.toast, { hasText: '访问位置被拒绝' }).waitFor()
+      await denied.page.locator('.picker__empty', { hasText: '暂无检索结果' }).waitFor()
+      await denied.page.locator('uni-modal .uni-modal__btn_default').click()
+      await denied.page.locator('.picker__input input').fill('医院')
+      await denied.page.locator('.picker__row:not(.picker__empty)').first().waitFor()
+    }
+    finally {
+      await denied.browser.close()
+    }
+  })
+})
