@@ -70,6 +70,18 @@ describe('privacy consent', () => {
     assert.equal((await storage()).HAS_READ_CUSTOMER_PRIVACY, '1')
   })
 
+  it('a refusal on Android ends the app', async () => {
+    const android = await openBrowser({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+    try {
+      await android.page.goto(`${sim.url}/#/${LOGIN}`)
+      await android.page.locator('.privacy-popup__btn--refuse').click()
+      await android.page.waitForURL('about:blank')
+    }
+    finally {
+      await android.browser.close()
+    }
+  })
+
   it('links to the two agreements, each with its own title and text, and back', async () => {
     await start({})
     for (const [link, title] of [['《用户服务协议》', '用户服务协议'], ['《隐私政策》', '隐私政策']]) {
