@@ -91,6 +91,32 @@ describe('the home map', () => {
     assert.equal(calls(s, WORKERS, since).length, 1)
   })
 
+  it('keeps a late reply for the trade left behind off the map', async () => {
+    const start = s.requests.length
+    await openHome()
+    await waitFor(() => calls(s, '/Api/Center/RefreshLngLat', start).length === 1)
+    await s.page.waitForTimeout(1000)
+    await s.page.route(u => u.pathname === WORKERS && u.searchParams.get('WorkTypeIds') === 'all', async (route) => {
+      await new Promise(r => setTimeout(r, 1200))
+      await route.continue().catch(() => {})
+    }, { times: 1 })
+    const late = s.page.waitForResponse(r => r.url().includes(WORKERS) && r.url().includes('WorkTypeIds=all'))
+    const box = (await s.page.locator('.lm-offline-map').boundingBox())!
+    await s.page.mouse.move(box.x + 180, box.y + 500)
+    await s.page.mouse.down()
+    await s.page.mouse.move(box.x + 180, box.y + 250, { steps: 4 })
+    await s.page.mouse.up()
+    await s.page.waitForTimeout(600)
+    const tradeReply = s.page.waitForResponse(r => r.url().includes(WORKERS) && !r.url().includes('WorkTypeIds=all'))
+    await s.page.locator('.home__trade').nth(1).click()
+    const tradeIds = new Set(((await (await tradeReply).json()) as { data: { WorkerList: { WorkerNo: number }[] } }).data.WorkerList.map(w => String(w.WorkerNo)))
+    await late
+    await s.page.waitForTimeout(200)
+    const shownIds = await markerIds(s.page)
+    assert.ok(shownIds.length > 0)
+    assert.deepEqual(shownIds.filter(id => !tradeIds.has(id)), [])
+  })
+
   it('loads a trade chosen in the popup', async () => {
     await openHome()
     await s.page.locator('.home__more').click()
