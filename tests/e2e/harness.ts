@@ -8,7 +8,8 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../scripts/browser.mjs'
 
-export const H5_DIR = path.resolve('dist/build/h5')
+/** the H5 build under test; E2E_H5_DIR points at another one (e.g. built with UNI_OUTPUT_DIR) */
+export const H5_DIR = path.resolve(process.env.E2E_H5_DIR || 'dist/build/h5')
 export const SHOT_DIR = path.resolve('test-results/screenshots')
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json', '.svg': 'image/svg+xml', '.ttf': 'font/ttf' }

@@ -2,38 +2,13 @@
 // browser with a fake position, and small readers of what the page asked the server.
 import type { Page, Request } from 'playwright-core'
 import type { Session } from './harness'
-import path from 'node:path'
-import { createSimulator } from '../../server/app'
 import { openBrowser } from './harness'
 
-export const PHONE = '13812345678'
+export { driver, openRoute, PHONE, signIn, startSim, waitFor } from './sim'
+export type { Sim } from './sim'
+
 /** the simulator seeds its workers and places around this point */
 export const SEEDED = { latitude: 33.893836, longitude: 118.269662 }
-
-export type Sim = Awaited<ReturnType<typeof createSimulator>>
-
-export async function startSim(): Promise<Sim> {
-  return createSimulator({ memory: true, smsCode: '123456', port: 0, staticDir: path.resolve(process.env.E2E_H5_DIR || 'dist/build/h5') })
-}
-
-async function post(sim: Sim, url: string, form: Record<string, string>): Promise<{ code: number, data: Record<string, unknown> }> {
-  const r = await fetch(new URL(url, sim.url), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) })
-  return r.json() as Promise<{ code: number, data: Record<string, unknown> }>
-}
-
-export async function driver(sim: Sim, url: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const r = await fetch(new URL(url, sim.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  const out = await r.json() as Record<string, unknown>
-  if (!r.ok)
-    throw new Error(`${url}: ${JSON.stringify(out)}`)
-  return out
-}
-
-export async function signIn(sim: Sim): Promise<string> {
-  await post(sim, '/Api/Common/GetPhoneCode', { PhoneNumber: PHONE, MethodType: '0' })
-  const login = await post(sim, '/Api/Common/CheckLoginByPhone', { Phone: PHONE, PhoneCode: '123456', MemberType: '1' })
-  return String(login.data.AccessToken)
-}
 
 export interface MapSession extends Session { requests: Request[] }
 
@@ -55,33 +30,8 @@ export async function denyLocation(s: Session, origin: string): Promise<void> {
   await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: origin.replace(/\/$/, ''), browserContextId: targetInfo.browserContextId })
 }
 
-/** a fresh load of a route, signed in, with local records laid out before the app starts */
-export async function openRoute(s: Session, sim: Sim, token: string, route: string, records: Record<string, unknown> = {}): Promise<void> {
-  await s.page.goto('about:blank')
-  await s.page.goto(sim.url)
-  await s.page.evaluate(({ token, records }) => {
-    localStorage.clear()
-    localStorage.setItem('ACCESS_TOKEN', token)
-    for (const [k, v] of Object.entries(records))
-      localStorage.setItem(k, JSON.stringify({ t: 'cache-record', v }))
-  }, { token, records })
-  // a hash change alone would keep the app that started signed out
-  await s.page.goto('about:blank')
-  await s.page.goto(`${sim.url}#/${route}`)
-  await s.page.locator(`uni-page[data-page="${route}"]`).waitFor({ state: 'attached' })
-}
-
 export function calls(s: MapSession, pathName: string, since = 0): URL[] {
   return s.requests.slice(since).map(r => new URL(r.url())).filter(u => u.pathname === pathName)
-}
-
-export async function waitFor(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!(await check())) {
-    if (Date.now() > end)
-      throw new Error('condition not met in time')
-    await new Promise(r => setTimeout(r, 50))
-  }
 }
 
 export async function markerIds(page: Page): Promise<string[]> {

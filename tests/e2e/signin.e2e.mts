@@ -3,7 +3,7 @@ import type { Session } from './harness.ts'
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, it } from 'node:test'
 import { createSimulator } from '../../server/app.ts'
-import { openBrowser, sel, shot } from './harness.ts'
+import { H5_DIR, openBrowser, sel, shot } from './harness.ts'
 
 const PHONE = '13812345678'
 const LOGIN = 'pages/base/login/login'
@@ -13,7 +13,7 @@ let sim: Simulator
 let s: Session
 
 before(async () => {
-  sim = await createSimulator({ memory: true, smsCode: '123456', port: 0, staticDir: 'dist/build/h5' })
+  sim = await createSimulator({ memory: true, smsCode: '123456', port: 0, staticDir: H5_DIR })
   s = await openBrowser({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
 })
 after(async () => {
