@@ -47,9 +47,10 @@ export function openHome(): void {
 /**
  * Sign-out, once the server agrees: the keys carrying the login mark and the three sign-in keys go
  * (store errors ignored), and the sign-in screen becomes the only page. A refusal is passed on.
+ * `confirmed` runs between the server's answer and the removal (a screen's farewell toast).
  */
-export function signOut(): Promise<void> {
-  return request.checkOut().then(() => {
+export function signOut(confirmed?: () => Promise<void>): Promise<void> {
+  return request.checkOut().then(() => confirmed?.()).then(() => {
     cache.clearSignIn()
     uni.reLaunch({ url: config.loginPage })
   }, (e: unknown) => {
