@@ -1,0 +1,157 @@
+// Publishing a demand in the browser against the simulator: from "发布" on the home map through the
+// trade, work, site and review screens to the payment route with the new demand, and the messages a
+// user meets on the way.
+import type { MapSession, Sim } from './mapScreens'
+import assert from 'node:assert/strict'
+import { Buffer } from 'node:buffer'
+import { after, before, describe, it } from 'node:test'
+import { sel, shot } from './harness'
+import { mapBrowser, openRoute, PHONE, SEEDED, signIn, startSim, waitFor } from './mapScreens'
+
+const HOME = 'pages/index/homeNv/homeNv'
+const STEP1 = 'pages/index/publicStep1/publicStep1'
+const STEP2 = 'pages/index/publicStep2/publicStep2'
+const STEP3 = 'pages/index/publicStep3/publicStep3'
+const PICKER = 'pages/index/map/chooseLocation'
+const REVIEW = 'pages/index/publicDetail/publicDetail'
+const PAY = 'pages/index/pay/pay'
+/** a 1 × 1 PNG: the simulator accepts only real pictures */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+let sim: Sim
+let token: string
+let s: MapSession
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  s = await mapBrowser(SEEDED)
+})
+after(async () => {
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const on = (route: string) => s.page.locator(sel.page(route))
+const shown = (route: string) => on(route).waitFor()
+
+/** the page toast of a screen shows this text */
+async function pageToast(route: string, text: string): Promise<void> {
+  await on(route).locator('.lm-toast__text', { hasText: text }).waitFor()
+}
+
+/** opens a picker row and takes the value it opens at */
+async function pickDefault(field: string): Promise<void> {
+  await on(STEP3).locator(field).click()
+  await s.page.locator('.uni-picker-action-confirm').locator('visible=true').click()
+  await s.page.locator('.uni-picker-container').locator('visible=true').waitFor({ state: 'detached' }).catch(() => {})
+}
+
+async function demandsOfEmployer(): Promise<{ id: number | string }[]> {
+  const r = await fetch(new URL(`/sim/demands?phone=${PHONE}`, sim.url))
+  return ((await r.json()) as { demands: { id: number | string }[] }).demands
+}
+
+describe('publishing a demand', () => {
+  it('goes from the home map through every step to payment with the new demand', async () => {
+    await openRoute(s, sim, token, HOME, { LAST_LOCATION: SEEDED })
+    await s.page.locator('.home__publish').click()
+    await shown(STEP1)
+
+    // trade
+    await s.page.locator('.step1__next').click()
+    await s.page.locator(sel.toast, { hasText: '请选择工种' }).waitFor()
+    const chip = on(STEP1).locator('.step1__chip').nth(1)
+    const trade = (await chip.textContent())!.trim()
+    await chip.click()
+    assert.equal(await on(STEP1).locator('.step1__chip--active').count(), 1)
+    await on(STEP1).locator('.step1__next').click()
+    await shown(STEP2)
+
+    // work information: the typed rate survives a look at another type
+    await on(STEP2).locator('.step2__next').click()
+    await pageToast(STEP2, '请输入工价')
+    await on(STEP2).locator('.step2__work-price input').fill('0')
+    await on(STEP2).locator('.step2__next').click()
+    await pageToast(STEP2, '请输入合法工价')
+    await on(STEP2).locator('.step2__work-price input').fill('300')
+    await on(STEP2).locator('.step2__tab--2').click()
+    await on(STEP2).locator('.step2__next').click()
+    await pageToast(STEP2, '请输入用工相关信息')
+    await on(STEP2).locator('.step2__tab--1').click()
+    assert.equal(await on(STEP2).locator('.step2__work-price input').inputValue(), '300')
+    await on(STEP2).locator('.step2__switch--RD_IsLunch .step2__choice').first().click()
+    await on(STEP2).locator('.step2__next').click()
+    await shown(STEP3)
+
+    // site, dates, contact, photo
+    await on(STEP3).locator('.step3__next').click()
+    await pageToast(STEP3, '请输入正确联系人电话')
+    await on(STEP3).locator('.step3__mobile input').fill('0527-84321234')
+    await on(STEP3).locator('.step3__next').click()
+    await pageToast(STEP3, '请选择工作地点')
+
+    await on(STEP3).locator('.step3__address').click()
+    await shown(PICKER)
+    await on(PICKER).locator('.picker__row:not(.picker__empty)').first().click()
+    await s.page.waitForTimeout(700)
+    await on(PICKER).locator('.nav-bar__right').click()
+    await shown(STEP3)
+    await waitFor(async () => ((await on(STEP3).locator('.step3__address .step3__value').textContent()) ?? '').trim() !== '请选择工作地点')
+
+    await pickDefault('.step3__begin')
+    await pickDefault('.step3__end')
+    await pickDefault('.step3__start-time')
+    await pickDefault('.step3__end-time')
+    assert.match((await on(STEP3).locator('.step3__start-time').textContent()) ?? '', /06:00/)
+    assert.match((await on(STEP3).locator('.step3__end-time').textContent()) ?? '', /17:00/)
+    await on(STEP3).locator('.step3__contact input').fill('王工')
+    await on(STEP3).locator('.step3__next').click()
+    await pageToast(STEP3, '请上传材料')
+
+    const chooser = s.page.waitForEvent('filechooser')
+    await on(STEP3).locator('.step3__add').click()
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PIXEL })
+    await on(STEP3).locator('.step3__photo-img').first().waitFor()
+    assert.match((await on(STEP3).locator('.step3__counter').textContent()) ?? '', /1\/9/)
+    await shot(s.page, 'publish-site-form')
+    await on(STEP3).locator('.step3__next').click()
+    await shown(REVIEW)
+
+    // review: one day at 300, the seeded 5 % fee
+    const review = on(REVIEW)
+    assert.equal((await review.locator('.review__title').textContent())?.trim(), `${trade}（个人）`)
+    assert.match((await review.locator('.review__price-row').textContent()) ?? '', /300元\/天 {3}共1天\s*300\.00/)
+    await review.locator('.review__pay-amount .review__amount', { hasText: '315.00' }).waitFor()
+    await review.locator('.review__invoice-yes').click()
+    await review.locator('.review__tax .review__amount', { hasText: '22.05' }).waitFor()
+    await review.locator('.review__pay-amount .review__amount', { hasText: '337.05' }).waitFor()
+    await review.locator('.review__invoice-no').click()
+    await review.locator('.review__pay-amount .review__amount', { hasText: '315.00' }).waitFor()
+    await shot(s.page, 'publish-review')
+
+    const before = (await demandsOfEmployer()).map(d => String(d.id))
+    await review.locator('.review__submit').click()
+    await shown(PAY)
+    const created = (await demandsOfEmployer()).map(d => String(d.id)).filter(id => !before.includes(id))
+    assert.equal(created.length, 1)
+    const hash = new URL(s.page.url()).hash
+    assert.ok(hash.includes('from=home'), hash)
+    assert.equal(new URLSearchParams(hash.split('?')[1]).get('demandId'), created[0])
+
+    // the next demand starts afresh, keeping the provisions, the hours and the contact
+    await s.page.evaluate(r => void (location.hash = `#/${r}`), STEP2)
+    await shown(STEP2)
+    assert.equal(await on(STEP2).locator('.step2__work-price input').inputValue(), '')
+    assert.equal((await on(STEP2).locator('.step2__switch--RD_IsLunch .step2__choice--on').textContent())?.trim(), '是')
+    await on(STEP2).locator('.step2__work-price input').fill('280')
+    await on(STEP2).locator('.step2__next').click()
+    await shown(STEP3)
+    assert.equal(await on(STEP3).locator('.step3__contact input').inputValue(), '王工')
+    assert.match((await on(STEP3).locator('.step3__start-time').textContent()) ?? '', /06:00/)
+    assert.equal((await on(STEP3).locator('.step3__address .step3__value').textContent())?.trim(), '请选择工作地点')
+    assert.equal(await on(STEP3).locator('.step3__photo-img').count(), 0)
+    assert.deepEqual(s.outbound, [])
+    assert.deepEqual(s.errors, [])
+  })
+})
