@@ -1,0 +1,138 @@
+import type { Mock } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { demand } from '@/common/chengyue/demand'
+import { HandledFailure } from '@/common/service/failure'
+import { request } from '@/common/service/request'
+import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
+import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
+import { fakeUni } from '../setup'
+
+vi.mock('@/common/service/request', () => ({
+  request: { uploadMoreImage: vi.fn(), recruitDemand: vi.fn(), getSystemConfig: vi.fn() },
+}))
+
+const shownTips: [string, unknown][] = []
+const shownMsgs: string[] = []
+const LmToast = defineComponent({
+  setup(_, { expose }) {
+    expose({
+      dialogTip: (text: string, kind: unknown) => Promise.resolve(void shownTips.push([text, kind])),
+      dialogMsg: (text: string) => Promise.resolve(void shownMsgs.push(text)),
+    })
+    return () => null
+  },
+})
+const LmLoad = defineComponent({
+  setup(_, { expose }) {
+    expose({ icon: vi.fn(), hide: vi.fn() })
+    return () => null
+  },
+})
+const stubs = { 'nav-bar': true, 'uni-icons': true, 'lm-toast': LmToast, 'lm-load': LmLoad }
+
+const upload = request.uploadMoreImage as unknown as Mock
+const submit = request.recruitDemand as unknown as Mock
+const config = request.getSystemConfig as unknown as Mock
+
+beforeEach(() => {
+  shownTips.length = 0
+  shownMsgs.length = 0
+  upload.mockReset()
+  submit.mockReset()
+  config.mockReset().mockResolvedValue({ Content: '0.05' })
+})
+
+function chooseImages(paths: string[]): Mock {
+  const choose = vi.fn((o: { count: number, success: (r: { tempFilePaths: string[] }) => void }) => o.success({ tempFilePaths: paths.slice(0, o.count) }))
+  Object.assign(fakeUni(), { chooseImage: choose })
+  return choose
+}
+
+const PHOTOS = Array.from({ length: 8 }, (_, i) => `http://h/img/${i}.png/w400`)
+
+describe('the site form screen', () => {
+  it('offers only the pictures still allowed and appends the uploaded addresses in order', async () => {
+    vi.useFakeTimers()
+    demand.save({ RD_PhotoImgs: PHOTOS })
+    const choose = chooseImages(['blob:a', 'blob:b'])
+    upload.mockImplementation((paths: string[], _r, _i, _n, category: number, done: (l: string[]) => void) => done(paths.map(p => `${p}-up-${category}`)))
+    const w = mount(PublicStep3, { global: { stubs } })
+    await w.find('.step3__add').trigger('click')
+    await flushPromises()
+    expect(choose.mock.calls[0][0].count).toBe(1)
+    expect(w.findAll('.step3__photo-img').map(i => i.attributes('src')).slice(-1)).toEqual(['blob:a-up-101'])
+    expect(w.find('.step3__add').exists()).toBe(false)
+    await w.findAll('.step3__photo-del')[0].trigger('click')
+    expect(w.find('.step3__add').exists()).toBe(true)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a refusal it must explain', { code: 0, msg: 'x' }, [['上传失败', 3]]],
+    ['a failure the HTTP client already showed', new HandledFailure('network'), []],
+  ])('adds nothing after %s', async (_, failure, tips) => {
+    chooseImages(['blob:a', 'blob:b'])
+    upload.mockImplementation((_p, _r, _i, _n, _c, _done, fail: (e: unknown) => void) => fail(failure))
+    const w = mount(PublicStep3, { global: { stubs } })
+    await w.find('.step3__add').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.step3__photo-img')).toHaveLength(0)
+    expect(shownTips).toEqual(tips)
+  })
+
+  it('writes the form into the draft even when a check fails, and takes the picked place', async () => {
+    const w = mount(PublicStep3, { global: { stubs } })
+    await w.find('.step3__address').trigger('click')
+    uni.$emit('chooseLocation', { province: '江苏省', city: '宿迁市', country: '宿城区', address: '幸福路1号', longitude: 118.2, latitude: 33.9 })
+    await w.find('.step3__contact').setValue('王工')
+    await w.find('.step3__next').trigger('click')
+    expect(shownMsgs).toEqual(['请输入正确联系人电话'])
+    expect(demand.get()).toMatchObject({ RD_Address: '江苏省宿迁市宿城区幸福路1号', RD_County: '宿城区', RD_Longitude: 118.2, RD_ContractName: '王工', RD_Worktime: '-' })
+    expect(fakeUni().navigateTo).toHaveBeenCalledWith({ url: '/pages/index/map/chooseLocation' })
+    expect(fakeUni().navigateTo).toHaveBeenCalledTimes(1)
+  })
+})
+
+const READY = { RD_WorkTypeId: 3, RD_WorkTypeName: '木工', recruitDemandTitle: '木工（个人）', RD_WorkPrice: 300, RD_BeginDate: '2030-01-30', RD_EndDate: '2030-02-01', RD_ContractName: '王工', RD_PhotoImgs: ['http://h/a.png/w400'] }
+
+describe('the review screen', () => {
+  it('submits with the chosen invoice flag, resets the draft and opens payment with the new id', async () => {
+    demand.save(READY)
+    submit.mockResolvedValue({ RecruitDemandId: 42 })
+    const w = mount(PublicDetail, { global: { stubs } })
+    await flushPromises()
+    expect(w.find('.review__pay-amount').text()).toContain('945.00')
+    await w.find('.review__invoice-yes').trigger('click')
+    await w.find('.review__submit').trigger('click')
+    await flushPromises()
+    expect(submit.mock.calls[0][0]).toMatchObject({ RD_IsInvoice: '1', RD_WorkPrice: '300', RD_PhotoImgs: 'http://h/a.png/w400' })
+    expect(demand.get()).toMatchObject({ RD_WorkTypeId: '', RD_WorkPrice: '', RD_PhotoImgs: [], RD_ContractName: '王工', RD_IsInvoice: 0 })
+    expect(fakeUni().navigateTo).toHaveBeenCalledWith({ url: '/pages/index/pay/pay?from=home&demandId=42' })
+  })
+
+  it.each([
+    ['a refusal', { code: 6, msg: '请先完成实名认证' }, ['请先完成实名认证']],
+    ['a failure already shown', new HandledFailure('offline'), []],
+  ])('keeps the draft after %s', async (_, failure, msgs) => {
+    demand.save(READY)
+    submit.mockRejectedValue(failure)
+    const w = mount(PublicDetail, { global: { stubs } })
+    await w.find('.review__submit').trigger('click')
+    await flushPromises()
+    expect(shownMsgs).toEqual(msgs)
+    expect(demand.get()).toMatchObject(READY)
+    expect(fakeUni().navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('leaves the fee lines empty and the note at 5% while the rate is unknown', async () => {
+    demand.save(READY)
+    config.mockReturnValue(new Promise(() => {}))
+    const w = mount(PublicDetail, { global: { stubs } })
+    await flushPromises()
+    expect(w.find('.review__service-fee').text()).toBe('服务费')
+    expect(w.text()).toContain('按照总金额5%收费')
+    expect(w.find('.review__work-cost').text()).toContain('900.00')
+  })
+})
