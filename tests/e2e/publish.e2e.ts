@@ -32,8 +32,14 @@ after(async () => {
   await sim?.close()
 })
 
-const on = (route: string) => s.page.locator(sel.page(route))
+/** the newest screen of a route (an earlier one may still sit in the stack) */
+const on = (route: string) => s.page.locator(sel.page(route)).last()
 const shown = (route: string) => on(route).waitFor()
+/** opens a route in the running app, as a link would */
+async function go(route: string): Promise<void> {
+  await s.page.evaluate(r => void (location.hash = `#/${r}`), route)
+  await shown(route)
+}
 
 /** the page toast of a screen shows this text */
 async function pageToast(route: string, text: string): Promise<void> {
@@ -140,7 +146,10 @@ describe('publishing a demand', () => {
     assert.equal(new URLSearchParams(hash.split('?')[1]).get('demandId'), created[0])
 
     // the next demand starts afresh, keeping the provisions, the hours and the contact
-    await s.page.evaluate(r => void (location.hash = `#/${r}`), STEP2)
+    await go(STEP1)
+    assert.equal(await on(STEP1).locator('.step1__chip--active').count(), 0)
+    await on(STEP1).locator('.step1__chip').first().click()
+    await on(STEP1).locator('.step1__next').click()
     await shown(STEP2)
     assert.equal(await on(STEP2).locator('.step2__work-price input').inputValue(), '')
     assert.equal((await on(STEP2).locator('.step2__switch--RD_IsLunch .step2__choice--on').textContent())?.trim(), '是')
@@ -151,7 +160,17 @@ describe('publishing a demand', () => {
     assert.match((await on(STEP3).locator('.step3__start-time').textContent()) ?? '', /06:00/)
     assert.equal((await on(STEP3).locator('.step3__address .step3__value').textContent())?.trim(), '请选择工作地点')
     assert.equal(await on(STEP3).locator('.step3__photo-img').count(), 0)
+
     assert.deepEqual(s.outbound, [])
     assert.deepEqual(s.errors, [])
+  })
+
+  it('carries an unfinished demand over: its trade is highlighted, the user is told, and it goes on at once', async () => {
+    await openRoute(s, sim, token, STEP1, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_WorkPrice: 260 } })
+    await pageToast(STEP1, '监测到您有未完成的发布信息，请继续填写')
+    assert.equal((await on(STEP1).locator('.step1__chip--active').textContent())?.trim(), '瓦工')
+    await on(STEP1).locator('.step1__next').click()
+    await shown(STEP2)
+    assert.equal(await on(STEP2).locator('.step2__work-price input').inputValue(), '260')
   })
 })
