@@ -1,0 +1,95 @@
+import type { Request } from 'playwright-core'
+import type { Session } from './harness'
+import type { Sim } from './sim'
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import { after, before, describe, it } from 'node:test'
+import { openBrowser, sel, shot } from './harness'
+import { openRoute, signIn, startSim, waitFor } from './sim'
+
+const SETTING = 'pages/my/setting/setting'
+const CROPPER = 'pages/my/u-avatar-cropper/u-avatar-cropper'
+const PICTURE = path.resolve('src/static/images/my/worker_avatar.png')
+
+let sim: Sim
+let token: string
+let s: Session
+const posts: Request[] = []
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  s = await openBrowser()
+  s.page.on('request', (r) => {
+    if (r.method() === 'POST')
+      posts.push(r)
+  })
+})
+after(async () => {
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const setting = () => s.page.locator(sel.page(SETTING))
+const sent = (op: string, since: number) => posts.slice(since).filter(r => r.url().includes(op))
+
+async function openSetting(): Promise<void> {
+  await openRoute(s, sim, token, SETTING)
+  await waitFor(async () => (await setting().locator('.setting__name').textContent())?.trim() !== '-')
+}
+
+describe('the profile settings', () => {
+  it('shows the record: WeChat name, phone, residence and the verified state', async () => {
+    await openSetting()
+    const value = (row: string) => setting().locator(`${row} .setting__value`).textContent().then(t => t?.trim())
+    assert.notEqual(await value('.setting__wechat'), '去绑定')
+    assert.equal(await value('.setting__phone'), '13812345678')
+    assert.equal(await value('.setting__identity'), '已认证')
+    assert.equal(await setting().locator('.setting__identity .setting__value--grey').count(), 0)
+    await shot(s.page, 'profile-settings')
+    assert.deepEqual(s.outbound, [])
+  })
+
+  it('sends a new residence once and keeps it on the row', async () => {
+    await openSetting()
+    const since = posts.length
+    await setting().locator('.uni-data-tree .setting__address').click()
+    await setting().locator('.uni-data-tree-dialog .item-text', { hasText: '宿豫区' }).click()
+    await waitFor(async () => (await setting().locator('.setting__address .setting__value').textContent())?.trim() === '江苏省 宿迁市 宿豫区')
+    await waitFor(() => sent('SumbitMyInfo', since).length === 1)
+    const form = new URLSearchParams(sent('SumbitMyInfo', since)[0].postData() ?? '')
+    assert.deepEqual([form.get('Province'), form.get('City'), form.get('County'), form.get('Address')], ['江苏省', '宿迁市', '宿豫区', '江苏省 宿迁市 宿豫区'])
+
+    // the same three names again send nothing
+    await setting().locator('.uni-data-tree .setting__address').click()
+    await setting().locator('.uni-data-tree-dialog .item-text', { hasText: '宿豫区' }).click()
+    await s.page.waitForTimeout(300)
+    assert.equal(sent('SumbitMyInfo', since).length, 1)
+  })
+
+  it('crops a picked picture, uploads it as the avatar and shows it', async () => {
+    await openSetting()
+    const before = await setting().locator('.setting__avatar-img img').getAttribute('src')
+    const since = posts.length
+    const chooser = s.page.waitForEvent('filechooser')
+    await setting().locator('.setting__avatar').click()
+    const cropper = s.page.locator(sel.page(CROPPER))
+    await cropper.waitFor()
+    // nothing to crop before a picture is chosen
+    const file = await chooser
+    await cropper.locator('.cropper__ok').click()
+    await s.page.locator('uni-toast').getByText('请先选择图片再裁剪').waitFor()
+    await file.setFiles(PICTURE)
+    await s.page.waitForTimeout(500)
+    await shot(s.page, 'profile-cropper')
+    await cropper.locator('.cropper__ok').click()
+    await cropper.waitFor({ state: 'detached' })
+    await waitFor(() => sent('SetPhotograph', since).length === 1)
+    await waitFor(async () => {
+      const src = await setting().locator('.setting__avatar-img img').getAttribute('src')
+      return src !== before && /\/img\/[0-9a-f]{32}/.test(src ?? '')
+    })
+    assert.equal(sent('/Api/Image/Upload', since).length, 1)
+    assert.deepEqual(s.errors, [])
+  })
+})
