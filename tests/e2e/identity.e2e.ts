@@ -33,6 +33,12 @@ async function newEmployer(phone: string): Promise<string> {
 const form = () => s.page.locator(sel.page(FORM))
 const toastText = (text: string) => s.page.locator('.lm-toast__text', { hasText: text })
 
+/** the field hands input to the form at most every 100 ms: a second fill needs that long to arrive */
+async function fill(field: string, text: string): Promise<void> {
+  await form().locator(`${field} input`).fill(text)
+  await s.page.waitForTimeout(150)
+}
+
 async function upload(box: string): Promise<void> {
   const chooser = s.page.waitForEvent('filechooser')
   await form().locator(box).click()
@@ -52,14 +58,14 @@ describe('identity verification', () => {
     const phone = '13900000201'
     const token = await newEmployer(phone)
     await openForm(token)
-    await form().locator('.auth__real-name input').fill('张')
+    await fill('.auth__real-name', '张')
     await form().locator('.auth__submit').click()
     await toastText('请输入合法姓名').waitFor()
-    await form().locator('.auth__real-name input').fill('张三')
-    await form().locator('.auth__card-no input').fill('32130219900101123x')
+    await fill('.auth__real-name', '张三')
+    await fill('.auth__card-no', '32130219900101123x')
     await form().locator('.auth__submit').click()
     await toastText('请输入合法身份证号').waitFor()
-    await form().locator('.auth__card-no input').fill('321302199001011234')
+    await fill('.auth__card-no', '321302199001011234')
     await form().locator('.auth__submit').click()
     await toastText('请上传身份证正面').waitFor()
 
@@ -67,7 +73,7 @@ describe('identity verification', () => {
     await form().locator('.auth__type').click()
     await s.page.locator('uni-actionsheet .uni-actionsheet__cell').nth(1).click()
     await form().locator('.auth__company-name').waitFor()
-    await form().locator('.auth__company-name input').fill('某公司')
+    await fill('.auth__company-name', '某公司')
     await form().locator('.auth__type').click()
     await s.page.locator('uni-actionsheet .uni-actionsheet__cell').nth(0).click()
     assert.equal(await form().locator('.auth__real-name input').inputValue(), '张三')
@@ -103,10 +109,10 @@ describe('identity verification', () => {
     await openForm(token)
     await form().locator('.auth__type').click()
     await s.page.locator('uni-actionsheet .uni-actionsheet__cell').nth(1).click()
-    await form().locator('.auth__company-name input').fill('宿迁市测试建设有限公司')
+    await fill('.auth__company-name', '宿迁市测试建设有限公司')
     await form().locator('.auth__submit').click()
     await toastText('请输入企业税号').waitFor()
-    await form().locator('.auth__tax-no input').fill('91321300MA1234567X')
+    await fill('.auth__tax-no', '91321300MA1234567X')
     await form().locator('.auth__submit').click()
     await toastText('请上传营业执照').waitFor()
     await upload('.auth__box-licence')
