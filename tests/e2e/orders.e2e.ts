@@ -142,6 +142,33 @@ describe('the order list', () => {
   })
 })
 
+describe('screens the orders open', () => {
+  it('hands wages, invoices and a new demand the order they concern', async () => {
+    const running = seeded(5, '瓦工')
+    await openList()
+    await card(running.demandNo).locator('.order-card__btn', { hasText: '发工资' }).click()
+    await on('pages/my/payOff/payOff').waitFor({ state: 'attached' })
+    assert.ok(s.page.url().endsWith(`#/pages/my/payOff/payOff?demandId=${running.id}`))
+
+    const finished = seeded(7, '水电工')
+    const orderId = (demands.find(d => d.id === finished.id) as unknown as { orderId: number }).orderId
+    await openList('已完成')
+    await card(finished.demandNo).locator('.order-card__btn', { hasText: '申请发票' }).click()
+    await on('pages/my/writeFapiao/writeFapiao').waitFor({ state: 'attached' })
+    assert.match(s.page.url(), new RegExp(`writeFapiao\\?orderId=${orderId}&demandId=${finished.id}$`))
+
+    await openList('已完成')
+    await card(finished.demandNo).click()
+    await waitFor(async () => (await texts(bar())).join() === '评价,再来一单')
+    await bar().filter({ hasText: '再来一单' }).click()
+    await on('pages/index/publicStep2/publicStep2').waitFor({ state: 'attached' })
+    const draft = await s.page.evaluate(() => Object.keys(localStorage).filter(k => k.startsWith('CACHE_DEMAND')).map(k => localStorage.getItem(k)).join(''))
+    assert.match(draft, /"RD_BeginDate":""/)
+    assert.match(draft, /"RD_WorkTypeName":"水电工"/)
+    assert.match(draft, /"WorkerMemberId":""/)
+  })
+})
+
 describe('cancelling from the detail', () => {
   it('counts down the free time and sends a paid order to the cancellation screen', async () => {
     const paid = seeded(2, '水电工')
