@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import path from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { openBrowser, sel, shot } from './harness'
-import { openRoute, signIn, startSim, waitFor } from './sim'
+import { driver, openRoute, signIn, startSim, waitFor } from './sim'
 
 const SETTING = 'pages/my/setting/setting'
 const CROPPER = 'pages/my/u-avatar-cropper/u-avatar-cropper'
@@ -91,5 +91,22 @@ describe('the profile settings', () => {
     })
     assert.equal(sent('/Api/Image/Upload', since).length, 1)
     assert.deepEqual(s.errors, [])
+  })
+  it('links WeChat for an employer without it and shows the WeChat name', async () => {
+    const post = (url: string, form: Record<string, string>) => fetch(new URL(url, sim.url), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) }).then(r => r.json() as Promise<{ data: { AccessToken: string } }>)
+    const phone = '13900000301'
+    await post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: '0' })
+    const own = (await post('/Api/Common/CheckLoginByPhone', { Phone: phone, PhoneCode: '123456', MemberType: '1' })).data.AccessToken
+    await driver(sim, '/sim/wechat/next', { nickname: '工地老李' })
+    await openRoute(s, sim, own, SETTING)
+    const row = setting().locator('.setting__wechat')
+    await row.locator('.setting__value--grey', { hasText: '去绑定' }).waitFor()
+    // no identity yet: the row leads to the form
+    assert.equal((await setting().locator('.setting__identity .setting__value').textContent())?.trim(), '未认证')
+    await row.click()
+    await setting().locator('.lm-toast__text', { hasText: '微信绑定成功' }).waitFor()
+    await waitFor(async () => (await row.locator('.setting__value').textContent())?.trim() === '工地老李')
+    await setting().locator('.setting__identity').click()
+    await s.page.locator(sel.page('pages/my/authenticate/authenticate')).waitFor()
   })
 })
