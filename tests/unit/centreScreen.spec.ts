@@ -1,0 +1,94 @@
+import type { Mock } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { request } from '@/common/service/request'
+import { cache } from '@/common/utils/cache'
+import Centre from '@/pages/my/my/my.vue'
+import { fakeUni, fire, hooks } from '../setup'
+
+vi.mock('@/common/service/request', () => ({
+  request: { getUserInfo: vi.fn(), checkOut: vi.fn(), getVersion: vi.fn() },
+}))
+
+let farewell: (() => void) | null = null
+const LmToast = defineComponent({
+  setup(_, { expose }) {
+    expose({
+      dialogTip: () => Promise.resolve(),
+      // the farewell toast hides when the test says so
+      dialogMsg: () => new Promise<void>(resolve => (farewell = resolve)),
+    })
+    return () => null
+  },
+})
+
+const userInfo = request.getUserInfo as unknown as Mock
+const checkOut = request.checkOut as unknown as Mock
+
+function open(query: Record<string, string> = {}) {
+  const w = mount(Centre, { global: { stubs: { 'lm-toast': LmToast, 'lmstar': true, 'uni-icons': true } } })
+  fire('onLoad', query)
+  return w
+}
+
+function back(from: string): unknown {
+  return hooks.get('onBackPress')?.[0]({ from })
+}
+
+beforeEach(() => {
+  farewell = null
+  userInfo.mockReset().mockReturnValue(new Promise(() => {}))
+  checkOut.mockReset()
+  Object.assign(fakeUni(), { showModal: vi.fn((o: { success: (r: { confirm: boolean }) => void }) => o.success({ confirm: true })) })
+})
+
+describe('the centre\'s back key', () => {
+  it.each([
+    [{}, 'back'],
+    [{ from: 'pay' }, 'home'],
+  ])('opened with %j goes %s', (query, where) => {
+    open(query)
+    expect(back('backbutton')).toBe(true)
+    if (where === 'home') {
+      expect(fakeUni().reLaunch).toHaveBeenCalledWith({ url: '/pages/index/homeNv/homeNv' })
+      expect(fakeUni().navigateBack).not.toHaveBeenCalled()
+    }
+    else {
+      expect(fakeUni().navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    }
+  })
+
+  it('lets a programmatic step back through', () => {
+    open({ from: 'pay' })
+    expect(back('navigateBack')).toBe(false)
+    expect(fakeUni().reLaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('signing out', () => {
+  it('removes nothing until the server has agreed and the farewell has gone', async () => {
+    cache.setStorage('ACCESS_TOKEN', 'tk')
+    checkOut.mockResolvedValue(null)
+    const w = open()
+    await w.find('.centre__quit').trigger('click')
+    await flushPromises()
+    expect(cache.getStorage('ACCESS_TOKEN')).toBe('tk')
+    expect(fakeUni().reLaunch).not.toHaveBeenCalled()
+    farewell?.()
+    await flushPromises()
+    expect(cache.getStorage('ACCESS_TOKEN')).toBe('')
+    expect(fakeUni().reLaunch).toHaveBeenCalledWith({ url: '/pages/base/login/login' })
+  })
+
+  it('keeps everything when the server refuses', async () => {
+    cache.setStorage('ACCESS_TOKEN', 'tk')
+    checkOut.mockRejectedValue({ code: 0, msg: '退出失败' })
+    const w = open()
+    await w.find('.centre__quit').trigger('click')
+    await flushPromises()
+    expect(farewell).toBeNull()
+    expect(cache.getStorage('ACCESS_TOKEN')).toBe('tk')
+    expect(fakeUni().reLaunch).not.toHaveBeenCalled()
+  })
+})
