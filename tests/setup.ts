@@ -80,6 +80,14 @@ function makeUni() {
     hideLoading: vi.fn(),
     stopPullDownRefresh: vi.fn(),
     getNetworkType: vi.fn((o: { success: (r: { networkType: string }) => void }) => o.success({ networkType: 'wifi' })),
+    // uni-ui's transitions animate through this after a component has been unmounted
+    createAnimation: () => {
+      const animation: Record<string, unknown> = {}
+      for (const name of ['step', 'opacity', 'translateX', 'translateY', 'scale', 'rotate', 'backgroundColor', 'width', 'height'])
+        animation[name] = () => animation
+      animation.export = () => ({})
+      return animation
+    },
     request: vi.fn() as Mock,
     uploadFile: vi.fn() as Mock,
   }

@@ -113,6 +113,15 @@ describe('signing in with an SMS code', () => {
     })
   }
 
+  it('a message that replaces a visible one shows its own text', async () => {
+    await fill('1', '')
+    await page().locator('.login__submit').click()
+    await page().locator('.lm-toast__text', { hasText: '请输入正确手机号' }).waitFor()
+    await page().locator('.pcf__phone input').fill(PHONE)
+    await page().locator('.login__submit').click()
+    await page().locator('.lm-toast__text', { hasText: '请输入验证码' }).waitFor()
+  })
+
   it('shows the server\'s refusal of a wrong code and keeps the fields', async () => {
     await fill(PHONE, '000000')
     await page().locator('.login__submit').click()

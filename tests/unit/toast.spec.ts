@@ -66,3 +66,16 @@ describe('system toasts', () => {
     expect(uni.showToast).toHaveBeenCalledWith({ title: '操作成功', icon: 'none', mask: false, duration: shown })
   })
 })
+
+it('a toast that replaces a visible one shows its own text and icon', async () => {
+  vi.useFakeTimers()
+  const w = mount(LmToast)
+  const vm = w.vm as unknown as { dialogTip: (t: string, k?: unknown) => Promise<void> }
+  void vm.dialogTip('请输入取消原因', 2)
+  await nextTick()
+  void vm.dialogTip('取消成功', 1)
+  await nextTick()
+  expect(w.find('.lm-toast__text').text()).toBe('取消成功')
+  expect(w.find('.lm-toast__icon').attributes('src')).toBe('/static/lumen/success2.png')
+  vi.useRealTimers()
+})
