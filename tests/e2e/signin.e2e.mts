@@ -42,6 +42,8 @@ async function start(store: Record<string, string> = { HAS_READ_CUSTOMER_PRIVACY
 async function fill(phone: string, code: string): Promise<void> {
   await page().locator('.pcf__phone input').fill(phone)
   await page().locator('.pcf__code input').fill(code)
+  // the H5 input hands its value to the screen at most every 100 ms
+  await page().waitForTimeout(150)
 }
 
 async function lastCode(phone: string): Promise<string> {
@@ -118,6 +120,7 @@ describe('signing in with an SMS code', () => {
     await page().locator('.login__submit').click()
     await page().locator('.lm-toast__text', { hasText: '请输入正确手机号' }).waitFor()
     await page().locator('.pcf__phone input').fill(PHONE)
+    await page().waitForTimeout(150)
     await page().locator('.login__submit').click()
     await page().locator('.lm-toast__text', { hasText: '请输入验证码' }).waitFor()
   })
@@ -140,6 +143,7 @@ describe('signing in with an SMS code', () => {
     await page().locator('.lm-toast__text', { hasText: '获取验证码成功' }).waitFor()
     await page().locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
     await page().locator('.pcf__code input').fill(await lastCode(PHONE))
+    await page().waitForTimeout(150)
     await page().locator('.login__submit').click()
     await page().locator('.lm-toast__text', { hasText: '登录成功' }).waitFor()
     await page().locator(sel.page(HOME)).waitFor({ state: 'attached' })
@@ -163,6 +167,7 @@ describe('the saved sign-in', () => {
     await page().locator('.pcf__code-btn').click()
     await page().locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
     await page().locator('.pcf__code input').fill(await lastCode(PHONE))
+    await page().waitForTimeout(150)
     await page().locator('.login__submit').click()
     await page().locator(sel.page(HOME)).waitFor({ state: 'attached' })
     const before = JSON.parse((await storage()).AUTH_LOGIN_CUSTOMER) as { expires: number }
@@ -209,6 +214,7 @@ describe('WeChat', () => {
     await bind.locator('.pcf__code-btn').click()
     await bind.locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
     await bind.locator('.pcf__code input').fill(await lastCode(phone))
+    await page().waitForTimeout(150)
     await bind.locator('.pcf__submit').click()
     await page().locator('.lm-toast__text', { hasText: '绑定成功' }).waitFor()
     await page().locator(sel.page(HOME)).waitFor({ state: 'attached' })
@@ -251,11 +257,13 @@ describe('phone verification', () => {
     assert.equal((await screen.locator(sel.title).textContent())?.trim(), '绑定手机')
     const next = '13700003333'
     await screen.locator('.pcf__phone input').fill(next)
+    await page().waitForTimeout(150)
     await screen.locator('.pcf__submit').click()
     await page().locator('.lm-toast__text', { hasText: '请输入验证码' }).waitFor()
     await screen.locator('.pcf__code-btn').click()
     await screen.locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
     await screen.locator('.pcf__code input').fill(await lastCode(next))
+    await page().waitForTimeout(150)
     await screen.locator('.pcf__submit').click()
     await page().locator('.lm-toast__text', { hasText: '绑定成功' }).waitFor()
     await page().locator(sel.page(LOGIN)).waitFor({ state: 'visible' })
