@@ -131,7 +131,8 @@ describe('signing in with an SMS code', () => {
     const msg = page().locator('.lm-toast__text')
     await msg.waitFor()
     assert.notEqual((await msg.textContent())?.trim(), '')
-    assert.match(await page().locator('.lm-toast__icon').innerHTML(), /static\/lumen\/error\.png/)
+    // the picture element fills in its source once the picture has loaded
+    await page().waitForFunction(() => document.querySelector('.lm-toast__icon')?.innerHTML.includes('/static/lumen/error.png'))
     assert.equal(await page().locator('.pcf__code input').inputValue(), '000000')
     await page().waitForTimeout(600)
     assert.equal(await page().locator('uni-toast .uni-loading').isVisible(), false)
