@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { maskReviewName, newReviewForm, readReview, reviewError, reviewRecord, reviewTitle, scoreStars, userScoreLine, workerScoreLine } from '@/common/model/review'
+import { applyReviewPage, newReviewList, startReviewList } from '@/common/model/reviewList'
+
+describe('the review sent', () => {
+  it('sends untouched scores as 5, 5, 5 with "好评" and no photos as ""', () => {
+    const f = newReviewForm('d1')
+    f.content = '很好'
+    expect(reviewRecord(f)).toEqual({
+      RecruitDemandId: 'd1',
+      C_BServiceScore: 5,
+      C_BEfficScore: 5,
+      C_BCraftScore: 5,
+      C_BServiceLevel: '好评',
+      C_Content: '很好',
+      C_Images: '',
+    })
+  })
+
+  it('joins the photos left after a deletion without spaces', () => {
+    const f = newReviewForm('d1')
+    f.images = ['a.png', 'b.png', 'c.png'].filter((_, i) => i !== 1)
+    expect(reviewRecord(f).C_Images).toBe('a.png,c.png')
+  })
+
+  it.each([['', true], ['  \n ', true], [' 好 ', false]])('a text %j is refused: %s', (content, refused) => {
+    expect(reviewError({ content })).toBe(refused ? '请简要评价师傅' : null)
+  })
+
+  it('fills the first k stars of a score', () => {
+    expect(scoreStars(2)).toEqual([true, true, false, false, false])
+  })
+})
+
+it.each([
+  ['欧阳小明', '欧阳**明'],
+  ['诸葛孔明先', '诸葛**先'],
+  ['张三丰', '张**丰'],
+  ['张三', '张*'],
+  ['张', '张'],
+  ['', ''],
+  [undefined, ''],
+])('the reviewer %j shows as %j', (name, shown) => {
+  expect(maskReviewName(name)).toBe(shown)
+})
+
+it.each([
+  [undefined, '评价: 5.0', '评分: 0.0'],
+  [0, '评价: 5.0', '评分: 0.0'],
+  ['4.25', '评价: 4.3', '评分: 4.3'],
+  [3, '评价: 3.0', '评分: 3.0'],
+])('score %j reads %j on a worker\'s list and %j on the employer\'s', (score, worker, user) => {
+  expect(workerScoreLine(score)).toBe(worker)
+  expect(userScoreLine(score)).toBe(user)
+})
+
+it.each([['other', '评价'], ['', '我的评价'], [undefined, '我的评价']])('from %j is titled %s', (from, title) => {
+  expect(reviewTitle(from)).toBe(title)
+})
+
+describe('a review list', () => {
+  const row = (Images?: string) => ({ HeadImg: '', RealName: '张三', CommentScore: 5, WorkTypeName: '木工', Content: 'ok', Images: Images as string, Datetime: '' })
+
+  it('splits the photos of each review on arrival', () => {
+    expect([undefined, '', 'a,b,c'].map(v => readReview(row(v)).Images)).toEqual([[], [], ['a', 'b', 'c']])
+  })
+
+  it('marks the list empty when the reply has no pages, and clears the mark on the next load', () => {
+    const s = newReviewList()
+    startReviewList(s)
+    applyReviewPage(s, 1, { rows: [], total: 0 })
+    expect(s.list_empty).toBe(true)
+    startReviewList(s)
+    expect(s.list_empty).toBe(false)
+    applyReviewPage(s, 1, { rows: [row('x')], total: 1 })
+    expect([s.list_empty, s.page, s.total, s.dataList.length]).toEqual([false, 1, 1, 1])
+  })
+})
