@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyCashOutInfo, applyDetailPage, atLastPage, CASH_BANK, CASH_WECHAT, cashOutError, cashOutRecord, detailCard, detailKind, hasNextDetailPage, monthChoices, newCashOut, newDetailList, startFresh } from '@/common/model/wallet'
+import { applyCashOutInfo, applyDetailPage, atLastPage, CASH_BANK, CASH_WECHAT, cashOutError, cashOutRecord, detailCard, detailKind, hasNextDetailPage, monthChoices, newCashOut, newDetailList, preferPickedCard, startFresh } from '@/common/model/wallet'
 
 describe('account movements', () => {
   it.each([
@@ -83,5 +83,24 @@ describe('checks before the cash-out keypad', () => {
     const card = { description: 'x', bankId: '3' }
     expect(cashOutRecord('12.5', { card, cashType: CASH_BANK }, 'd')).toEqual({ CashAmount: 12.5, CashType: 5, BankId: '3', PayPwd: 'd' })
     expect(cashOutRecord('12.5', { card, cashType: CASH_WECHAT }, 'd')).toMatchObject({ CashType: 1, BankId: '' })
+  })
+})
+
+describe('the card picked in the card list', () => {
+  const picked = { BankId: 9, BankInfo: '建设银行（0009）' }
+  it('stands over the card the server names', () => {
+    const s = newCashOut()
+    applyCashOutInfo(s, { Amount: 1, WxNickName: '', Bank: { BankId: 7, BankInfo: '工商银行（1234）' } })
+    expect(preferPickedCard(s, picked)).toBe(true)
+    expect(s.card).toEqual({ description: '建设银行（0009）', bankId: '9' })
+    expect(s.cashType).toBe(CASH_BANK)
+  })
+
+  it('is dropped once the account has no card left', () => {
+    const s = newCashOut()
+    applyCashOutInfo(s, { Amount: 1, WxNickName: '', Bank: {} })
+    expect(preferPickedCard(s, picked)).toBe(false)
+    expect(s.card).toBeNull()
+    expect(s.allowed).toBe(false)
   })
 })

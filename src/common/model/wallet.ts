@@ -196,3 +196,16 @@ export function cashOutRecord(amount: string, s: Pick<CashOutState, 'card' | 'ca
     PayPwd: digest,
   }
 }
+
+/**
+ * A card picked in the card list stands over the one the server names, as long as the server still
+ * knows of a card at all; with none left the pick is stale and is dropped (answers false).
+ */
+export function preferPickedCard(s: CashOutState, picked: { BankId?: unknown, BankInfo?: unknown } | null | undefined): boolean {
+  if (!picked)
+    return true
+  if (!s.card)
+    return false
+  s.card = { description: String(picked.BankInfo ?? ''), bankId: String(picked.BankId ?? '') }
+  return true
+}
