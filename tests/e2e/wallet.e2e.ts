@@ -1,0 +1,221 @@
+import type { Session } from './harness'
+import type { Sim } from './sim'
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { openBrowser, sel, shot } from './harness'
+import { openRoute, PHONE, signIn, startSim, waitFor } from './sim'
+
+const TRANS = 'pages/my/transactionDetail/transactionDetail'
+const CASH = 'pages/my/cashOut/cashOut'
+const CARDS = 'pages/my/bankCardList/bankCardList'
+const ADD = 'pages/my/addBankCard/addBankCard'
+const ACCOUNT = 'pages/my/account/account'
+const SET = 'pages/my/setPayPassword/setPayPassword'
+const CHANGE = 'pages/my/resetPayPassword/resetPayPassword'
+
+let sim: Sim
+let token: string
+let s: Session
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  s = await openBrowser()
+})
+after(async () => {
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const screen = (route: string) => s.page.locator(sel.page(route))
+
+async function api(path: string): Promise<{ code: number, msg: string, data: Record<string, unknown> }> {
+  const r = await fetch(new URL(path, sim.url), { headers: { 'Access-Token': token } })
+  return r.json() as Promise<{ code: number, msg: string, data: Record<string, unknown> }>
+}
+
+/** the field hands its input over at most every 100 ms */
+async function fill(route: string, field: string, text: string): Promise<void> {
+  await screen(route).locator(`${field} input`).fill(text)
+  await s.page.waitForTimeout(150)
+}
+
+async function keypad(digits: string): Promise<void> {
+  for (const d of digits)
+    await s.page.locator(`.njp__key[data-key="${d}"]`).click()
+}
+
+describe('account movements', () => {
+  it('lists this month, then every month a page at a time, and outgoing movements only', async () => {
+    await openRoute(s, sim, token, TRANS)
+    const cards = screen(TRANS).locator('.trans__card:not(.trans__empty)')
+    await waitFor(async () => await cards.count() > 0 || await screen(TRANS).locator('.trans__empty').count() > 0)
+    await shot(s.page, 'wallet-movements')
+
+    await screen(TRANS).locator('.trans__month').click()
+    const cells = s.page.locator('uni-actionsheet .uni-actionsheet__menu .uni-actionsheet__cell')
+    await cells.first().waitFor()
+    const texts = (await cells.allTextContents()).map(t => t.trim())
+    assert.equal(texts.length, 4)
+    assert.equal(texts[0], '本月')
+    assert.equal(texts[3], '全部')
+    await cells.nth(3).click()
+    const all = await api('/Api/Cash/GetAccountDetailPageList?Category=&YearMonth=&page=1&rows=10')
+    const lastPage = Number(all.data.total)
+    assert.ok(lastPage >= 1)
+    await waitFor(async () => await cards.count() === (all.data.rows as unknown[]).length)
+    if (lastPage > 1) {
+      await s.page.mouse.move(180, 400)
+      await s.page.mouse.wheel(0, 20000)
+      await shot(s.page, 'wallet-movements-bottom')
+      await waitFor(async () => await cards.count() > 10)
+    }
+    // the pending cash-out of the seed
+    assert.ok(await screen(TRANS).getByText('提现中').count() > 0)
+
+    await screen(TRANS).locator('.trans__tab', { hasText: '出账' }).click()
+    const out = await api('/Api/Cash/GetAccountDetailPageList?Category=1&YearMonth=&page=1&rows=10')
+    await waitFor(async () => await cards.count() === (out.data.rows as unknown[]).length)
+    const amounts = await screen(TRANS).locator('.trans__amount').allTextContents()
+    assert.ok(amounts.every(a => a.trim().startsWith('-')), amounts.join())
+    assert.deepEqual(s.errors, [])
+  })
+})
+
+describe('bank cards', () => {
+  it('adds a card, refuses a short number, and deletes the card again', async () => {
+    await openRoute(s, sim, token, CARDS)
+    const cards = screen(CARDS).locator('.bank-card')
+    await cards.first().waitFor()
+    const before = await cards.count()
+    assert.match((await cards.first().locator('.bank-card__no').textContent()) ?? '', /^\d{4} {2}\*{4} {2}\*{4} {2}\d{4}$/)
+
+    await screen(CARDS).locator('.cards__add').click()
+    await screen(ADD).waitFor()
+    await fill(ADD, '.add-card__holder', '王恒远')
+    await fill(ADD, '.add-card__no', '62220202')
+    await fill(ADD, '.add-card__bank', '中国工商银行宿迁分行')
+    await screen(ADD).locator('.add-card__submit').click()
+    await screen(ADD).getByText('请输入正确的银行卡卡号').waitFor()
+    await fill(ADD, '.add-card__no', '6222020200119988')
+    await screen(ADD).locator('.add-card__submit').click()
+    await screen(ADD).getByText('添加成功').waitFor()
+    await screen(ADD).waitFor({ state: 'detached' })
+    await waitFor(async () => await cards.count() === before + 1)
+    const added = cards.filter({ hasText: '9988' })
+    assert.equal((await added.locator('.bank-card__no').textContent())?.trim(), '6222  ****  ****  9988')
+
+    await added.locator('.bank-card__delete').click()
+    await s.page.locator(sel.modalPrimary).click()
+    await screen(CARDS).getByText('删除成功').waitFor()
+    await waitFor(async () => await cards.count() === before)
+  })
+
+  it('offers neither delete nor add when choosing a card', async () => {
+    await openRoute(s, sim, token, ACCOUNT)
+    await s.page.goto('about:blank')
+    await s.page.goto(`${sim.url}#/${CARDS}?from=select`)
+    await screen(CARDS).locator('.bank-card').first().waitFor()
+    assert.equal(await screen(CARDS).locator('.bank-card__delete').count(), 0)
+    assert.equal(await screen(CARDS).locator('.cards__add').count(), 0)
+  })
+})
+
+describe('cash-out', () => {
+  it('refuses amounts before asking for the password, then cashes out to WeChat', async () => {
+    await openRoute(s, sim, token, CASH)
+    const info = await api('/Api/Cash/GetCashOutInfo')
+    const balance = Number(info.data.Amount)
+    await waitFor(async () => (await screen(CASH).locator('.cash__balance').textContent())?.trim() === balance.toFixed(2))
+    assert.equal((await screen(CASH).locator('.cash__way--wechat .cash__way-sub').textContent())?.trim(), String(info.data.WxNickName))
+    await shot(s.page, 'wallet-cash-out')
+
+    await fill(CASH, '.cash__amount', '-1')
+    await screen(CASH).locator('.cash__submit').click()
+    await screen(CASH).getByText('提现金额不能为负数').waitFor()
+    await fill(CASH, '.cash__amount', String(balance + 1))
+    await screen(CASH).locator('.cash__submit').click()
+    await screen(CASH).getByText('提现金额不能超出余额').waitFor()
+    assert.equal(await s.page.locator('.njp').count(), 0)
+
+    await fill(CASH, '.cash__amount', '12.5')
+    await screen(CASH).locator('.cash__submit').click()
+    await s.page.locator('.njp').waitFor()
+    await keypad('111111')
+    await waitFor(async () => await s.page.locator('.lm-toast__text').count() > 0)
+    assert.notEqual((await s.page.locator('.lm-toast__text').textContent())?.trim(), '提现申请成功！请等待审核！')
+
+    await s.page.waitForTimeout(1200)
+    await screen(CASH).locator('.cash__submit').click()
+    await keypad('123456')
+    await screen(CASH).getByText('提现申请成功！请等待审核！').waitFor()
+    const after = await api('/Api/Cash/GetCashOutInfo')
+    assert.equal(Math.round(Number(after.data.Amount) * 100), Math.round((balance - 12.5) * 100))
+  })
+
+  it('sends the card chosen in the list when the bank card is the destination', async () => {
+    await openRoute(s, sim, token, CASH)
+    await screen(CASH).locator('.cash__way--bank .cash__way-text').click()
+    await screen(CARDS).locator('.bank-card').last().waitFor()
+    const last = screen(CARDS).locator('.bank-card').last()
+    const no = ((await last.locator('.bank-card__no').textContent()) ?? '').trim().slice(-4)
+    await last.click()
+    await screen(CARDS).waitFor({ state: 'detached' })
+    await waitFor(async () => ((await screen(CASH).locator('.cash__way--bank .cash__way-sub').textContent()) ?? '').includes(`（${no}）`))
+    await screen(CASH).locator('.cash__way--bank .cash__pick').click()
+    await fill(CASH, '.cash__amount', '1')
+    await screen(CASH).locator('.cash__submit').click()
+    await keypad('123456')
+    await screen(CASH).getByText('提现申请成功！请等待审核！').waitFor()
+    const r = await fetch(new URL('/sim/cashouts', sim.url))
+    const { cashouts } = await r.json() as { cashouts: Record<string, unknown>[] }
+    assert.ok(JSON.stringify(cashouts).includes(no), JSON.stringify(cashouts.slice(0, 2)))
+  })
+})
+
+describe('the payment password', () => {
+  it('offers change and reset on an account with a password, and changes it', async () => {
+    await openRoute(s, sim, token, ACCOUNT)
+    const rows = screen(ACCOUNT).locator('.account__row')
+    await waitFor(async () => await rows.count() === 2)
+    assert.deepEqual((await rows.allTextContents()).map(t => t.trim()), ['修改支付密码', '忘记支付密码'])
+    await rows.first().click()
+    await screen(CHANGE).waitFor()
+    await fill(CHANGE, '.pwd__old', '123456')
+    await fill(CHANGE, '.pwd__new', '65432')
+    await fill(CHANGE, '.pwd__confirm', '65432')
+    await screen(CHANGE).locator('.pwd__submit').click()
+    await screen(CHANGE).getByText('请输入6位支付密码').waitFor()
+    await fill(CHANGE, '.pwd__new', '654321')
+    await fill(CHANGE, '.pwd__confirm', '654321')
+    await screen(CHANGE).locator('.pwd__submit').click()
+    await screen(CHANGE).getByText('密码修改成功').waitFor()
+    await screen(CHANGE).waitFor({ state: 'detached' })
+  })
+
+  it('resets a forgotten password with the SMS code', async () => {
+    await openRoute(s, sim, token, ACCOUNT)
+    await screen(ACCOUNT).locator('.account__row', { hasText: '忘记支付密码' }).click()
+    await screen(SET).waitFor()
+    assert.equal((await screen(SET).locator('.nav-bar__title-text').textContent())?.trim(), '重置支付密码')
+    await waitFor(async () => await screen(SET).locator('.pwd__phone input').inputValue() === PHONE)
+    await fill(SET, '.pwd__code', '999')
+    await screen(SET).locator('.pwd__code-btn').click()
+    await screen(SET).getByText('获取验证码成功').waitFor()
+    assert.match((await screen(SET).locator('.pwd__code-btn').textContent())?.trim() ?? '', /^\d+后重新发送$/)
+    // the field shows a value set by the screen up to 100 ms later
+    await waitFor(async () => await screen(SET).locator('.pwd__code input').inputValue() === '')
+    const sms = await (await fetch(new URL(`/sim/sms/last?phone=${PHONE}`, sim.url))).json() as { code: string, methodType: number }
+    assert.equal(Number(sms.methodType), 2)
+
+    await fill(SET, '.pwd__code', sms.code)
+    await fill(SET, '.pwd__password', '123456')
+    await fill(SET, '.pwd__confirm', '123465')
+    await screen(SET).locator('.pwd__submit').click()
+    await screen(SET).getByText('确认密码和支付密码不一致').waitFor()
+    await fill(SET, '.pwd__confirm', '123456')
+    await screen(SET).locator('.pwd__submit').click()
+    await screen(SET).getByText('密码设置成功').waitFor()
+    await screen(SET).waitFor({ state: 'detached' })
+  })
+})
