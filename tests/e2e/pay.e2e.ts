@@ -1,0 +1,154 @@
+// The payment screen against the simulator: the balance with the password keypad (a wrong password
+// first), a bank transfer with a voucher picture, and WeChat Pay through the simulator's stand-in.
+import type { Session } from './harness'
+import type { Sim } from './sim'
+import assert from 'node:assert/strict'
+import path from 'node:path'
+import { after, before, describe, it } from 'node:test'
+import { openBrowser, sel, shot } from './harness'
+import { driver, openRoute, signIn, startSim, waitFor } from './sim'
+
+const PAY = 'pages/index/pay/pay'
+const DETAIL = 'pages/order/orderDetail/orderDetail'
+const LIST = 'pages/order/orderList/orderList'
+const BACK = '.uni-page-head-hd .uni-page-head-btn'
+const PICTURE = path.resolve('src/static/images/my/worker_avatar.png')
+
+interface SimDemand { id: number, demandNo: string, total: number, payStatus: number, payWay: number, pageStatus: number }
+
+let sim: Sim
+let token: string
+let s: Session
+let unpaid: SimDemand[] = []
+
+async function simDemand(id: number): Promise<SimDemand> {
+  const r = await fetch(new URL(`/sim/demands/${id}`, sim.url))
+  return ((await r.json()) as { demand: SimDemand }).demand
+}
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
+  unpaid = ((await r.json()) as { demands: SimDemand[] }).demands.filter(d => d.pageStatus === 3)
+  assert.ok(unpaid.length >= 2, 'two seeded unpaid orders')
+  s = await openBrowser()
+})
+after(async () => {
+  assert.deepEqual(s?.outbound ?? [], [], 'no request leaves the machine')
+  assert.deepEqual(s?.errors ?? [], [], 'no script error')
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const on = (route: string) => s.page.locator(sel.page(route))
+const toastText = (text: string) => s.page.locator(sel.toast).getByText(text)
+const modalTitle = () => s.page.locator('uni-modal .uni-modal__title')
+
+async function answerModal(content: string, primary: boolean): Promise<void> {
+  await s.page.locator('uni-modal .uni-modal__bd', { hasText: content }).waitFor()
+  await s.page.locator(primary ? sel.modalPrimary : 'uni-modal .uni-modal__btn_default').click()
+  await s.page.locator(sel.modal).waitFor({ state: 'hidden' })
+}
+
+async function openPay(d: SimDemand, from = 'home'): Promise<void> {
+  await openRoute(s, sim, token, LIST)
+  // the same app, signed in, moved on to the payment screen with its query
+  await s.page.goto(`${sim.url}#/${PAY}?demandId=${d.id}${from ? `&from=${from}` : ''}`)
+  await on(PAY).waitFor({ state: 'attached' })
+  await waitFor(async () => (await on(PAY).locator('.pay__submit').textContent())?.trim() === `立即支付 ¥${d.total}`)
+}
+
+async function typePassword(digits: string): Promise<void> {
+  for (const k of digits) {
+    const index = k === '0' ? 10 : Number(k) - 1
+    await on(PAY).locator('.njp__key').nth(index).click()
+  }
+}
+
+describe('paying a demand', () => {
+  it('by balance: a wrong password is refused and the screen stays; the right one opens the order', async () => {
+    const d = unpaid[0]
+    await openPay(d)
+    assert.equal((await on(PAY).locator('.pay__sum').textContent())?.trim(), d.total.toFixed(2))
+    await on(PAY).locator('.pay__way--balance').click()
+    await on(PAY).locator('.pay__submit').click()
+    await on(PAY).locator('.njp').waitFor()
+    await typePassword('654321')
+    await on(PAY).locator('.njp').waitFor({ state: 'detached' })
+    await s.page.locator(sel.toast).getByText('密码').waitFor()
+    assert.equal((await simDemand(d.id)).payStatus, -1)
+    await shot(s.page, 'pay-wrong-password')
+
+    await on(PAY).locator('.pay__submit').click()
+    await typePassword('123456')
+    await on(DETAIL).waitFor({ state: 'attached' })
+    assert.match(s.page.url(), new RegExp(`demandId=${d.id}&from=home`))
+    assert.equal((await simDemand(d.id)).payStatus, 1)
+  })
+
+  it('by transfer: asks for a voucher, uploads one and sends it for review', async () => {
+    const d = unpaid[1]
+    await openPay(d)
+    await on(PAY).locator('.pay__way--bank').click()
+    assert.equal((await on(PAY).locator('.pay__submit').textContent())?.trim(), '我已汇款')
+    await on(PAY).locator('.pay__submit').click()
+    await toastText('请上传汇款凭证').waitFor()
+    assert.notEqual((await on(PAY).locator('.pay__bank-line').first().textContent())?.trim(), '开户名：-')
+
+    const chooser = s.page.waitForEvent('filechooser')
+    await on(PAY).locator('.pay__voucher-add').click()
+    await (await chooser).setFiles(PICTURE)
+    await on(PAY).locator('.pay__voucher-img').waitFor()
+    assert.equal((await on(PAY).locator('.pay__voucher-count').textContent())?.trim(), '1/3')
+    await shot(s.page, 'pay-transfer')
+
+    await on(PAY).locator('.pay__submit').click()
+    await answerModal('您的信息已提交成功，请等待客服审核。', true)
+    await on(DETAIL).waitFor({ state: 'attached' })
+    const after = await simDemand(d.id)
+    assert.equal(after.pageStatus, 6)
+    // customer service turns the transfer down: the order is unpaid again for the next case
+    await driver(sim, `/sim/demands/${d.id}/transfer/reject`, {})
+  })
+
+  it('by WeChat from the order list: leaving asks first, a cancelled payment goes back, a made one returns to the list', async () => {
+    const d = unpaid[1]
+    assert.equal((await simDemand(d.id)).payStatus, -1)
+    const fromList = async () => {
+      await on(LIST).locator('.order-card', { hasText: `单号: ${d.demandNo}` }).getByText('去支付').click()
+      await waitFor(async () => (await on(PAY).locator('.pay__submit').textContent())?.trim() === `立即支付 ¥${d.total}`)
+    }
+    await openRoute(s, sim, token, LIST)
+    await on(LIST).locator('.order-list__tab', { hasText: '待支付' }).click()
+    await fromList()
+    await s.page.locator(`${sel.page(PAY)} ${BACK}`).click()
+    await answerModal('确认要离开支付页面？', false)
+    assert.equal(await on(PAY).count(), 1)
+    await s.page.locator(`${sel.page(PAY)} ${BACK}`).click()
+    await answerModal('确认要离开支付页面？', true)
+    await waitFor(async () => await on(PAY).count() === 0)
+
+    await fromList()
+    await on(PAY).locator('.pay__submit').click()
+    await answerModal('确认使用微信支付这笔订单？', false)
+    await toastText('取消支付').waitFor()
+    await waitFor(async () => await on(PAY).count() === 0)
+    assert.equal((await simDemand(d.id)).payStatus, -1)
+
+    await fromList()
+    await on(PAY).locator('.pay__submit').click()
+    await answerModal('确认使用微信支付这笔订单？', true)
+    await toastText('发布成功').waitFor()
+    await waitFor(async () => await on(PAY).count() === 0)
+    assert.equal(await on(DETAIL).count(), 0)
+    assert.equal((await simDemand(d.id)).payStatus, 1)
+  })
+
+  it('without a demand: says there is nothing to pay and leaves for the home screen', async () => {
+    await openRoute(s, sim, token, PAY)
+    await waitFor(async () => (await modalTitle().textContent())?.trim() === '提示')
+    await answerModal('暂无需要支付订单', true)
+    await s.page.locator(sel.page('pages/index/homeNv/homeNv')).waitFor({ state: 'attached' })
+  })
+})
