@@ -1,0 +1,130 @@
+// The invoice screens against the simulator: invoiceable orders with their states, the form's
+// choices and checks, an application and its record before and after it is issued.
+import type { Session } from './harness'
+import type { Sim } from './sim'
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { openBrowser, sel, shot } from './harness'
+import { driver, openRoute, signIn, startSim, waitFor } from './sim'
+
+const LIST = 'pages/my/applyFapiao/applyFapiao'
+const FORM = 'pages/my/writeFapiao/writeFapiao'
+const RECORD = 'pages/my/writeFapiao/fapiao'
+const TEST = 'pages/test/test'
+
+let sim: Sim
+let token: string
+let s: Session
+const applications: URLSearchParams[] = []
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  s = await openBrowser()
+  s.page.on('request', (r) => {
+    if (r.url().includes('/Api/UserInvoice/ApplyInvoice'))
+      applications.push(new URLSearchParams(r.postData() ?? ''))
+  })
+})
+after(async () => {
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const on = (route: string) => s.page.locator(sel.page(route))
+const card = (title: string) => on(LIST).locator('.invoice-card', { hasText: title })
+const systemToast = (text: string) => s.page.locator(sel.toast).getByText(text)
+const rows = async () => (await on(RECORD).locator('.fp__row').allTextContents()).map(t => t.replace(/\s+/g, ''))
+
+async function openList(): Promise<void> {
+  await openRoute(s, sim, token, LIST)
+  await on(LIST).locator('.invoice-card').first().waitFor()
+}
+
+async function fill(field: string, value: string): Promise<void> {
+  await on(FORM).locator(`.wf__input--${field} input`).fill(value)
+  await s.page.waitForTimeout(150)
+}
+
+async function submitFails(message: string): Promise<void> {
+  const sent = applications.length
+  await on(FORM).locator('.wf__submit').click()
+  await systemToast(message).waitFor()
+  assert.equal(applications.length, sent)
+}
+
+describe('invoices', () => {
+  it('lists the invoiceable orders with their states and shows an issued company invoice', async () => {
+    await openList()
+    await on(LIST).locator('.invoices__end').waitFor()
+    assert.equal(await on(LIST).locator('.invoice-card').count(), 4)
+    const notApplied = card('水电工（个人）')
+    assert.equal(await notApplied.locator('.invoice-card__badge').count(), 0)
+    assert.equal((await notApplied.locator('.invoice-card__btn').textContent())?.trim(), '申请发票')
+    assert.equal((await card('木工（团队）').locator('.invoice-card__badge').textContent())?.trim(), '开具中')
+
+    const done = card('瓦工（个人）')
+    assert.equal((await done.locator('.invoice-card__badge').textContent())?.trim(), '已开具')
+    await done.locator('.invoice-card__btn', { hasText: '查看发票' }).click()
+    await on(RECORD).locator('.fp__state--issued').waitFor()
+    assert.deepEqual((await rows()).slice(0, 3), ['发票类型：增值税专用发票', '抬头类型：企业', '发票抬头：宿迁市恒远建设工程有限公司'])
+    assert.ok((await rows()).includes('开户号：32050175360100001234'))
+  })
+
+  it('checks the chosen header, applies for a person and shows the record until it is issued', async () => {
+    await openList()
+    await card('水电工（个人）').locator('.invoice-card__btn').click()
+    await on(FORM).waitFor()
+    await waitFor(async () => (await on(FORM).locator('.wf__price').textContent())?.trim() !== '0.00元')
+
+    const rise = (text: string) => on(FORM).locator('.wf__rise', { hasText: text })
+    await rise('个人').click()
+    await on(FORM).locator('.wf__kind', { hasText: '增值税专用发票' }).click()
+    assert.match((await rise('单位').getAttribute('class')) ?? '', /wf__choice--on/)
+    assert.match((await rise('个人').getAttribute('class')) ?? '', /wf__choice--off/)
+    await rise('个人').click()
+    assert.match((await rise('单位').getAttribute('class')) ?? '', /wf__choice--on/)
+    await submitFails('请填写单位名称')
+
+    await on(FORM).locator('.wf__kind', { hasText: '增值税普通发票' }).click()
+    await rise('个人').click()
+    await submitFails('请填写您的姓名')
+    await fill('OI_PersonRiseName', '张三')
+    await fill('OI_ReceverName', '李四')
+    await fill('OI_ReceverTel', '12912345678')
+    await fill('OI_ReceverAddress', '江苏省宿迁市宿城区幸福路1号')
+    await submitFails('请输入正确手机号')
+    await fill('OI_ReceverTel', '13912345678')
+    await on(FORM).locator('.wf__submit').click()
+    await systemToast('申请成功，请等待开具').waitFor()
+    await on(LIST).waitFor()
+    await waitFor(async () => (await card('水电工（个人）').locator('.invoice-card__badge').textContent())?.trim() === '开具中')
+    const sent = applications.at(-1)!
+    assert.deepEqual([...sent.keys()].sort(), ['OI_CompanyAddress', 'OI_CompanyBankName', 'OI_CompanyCardNo', 'OI_CompanyRiseName', 'OI_CompanyTaxNo', 'OI_CompanyTel', 'OI_PersonRiseName', 'OI_ReceverAddress', 'OI_ReceverName', 'OI_ReceverTel', 'OI_RiseType', 'OI_Type', 'OrderId'])
+    assert.equal(sent.get('OI_RiseType'), '2')
+
+    const orderId = sent.get('OrderId')!
+    await card('水电工（个人）').locator('.invoice-card__btn', { hasText: '查看发票' }).click()
+    await on(RECORD).locator('.fp__state--pending').waitFor()
+    assert.deepEqual((await rows()).slice(0, 3), ['发票类型：增值税普通发票', '抬头类型：个人', '发票抬头：张三'])
+    await shot(s.page, 'invoice-record-pending')
+
+    await driver(sim, `/sim/invoices/${orderId}/issue`, {})
+    await openRoute(s, sim, token, TEST)
+    await s.page.evaluate(r => void (location.hash = `#/${r}`), `${RECORD}?orderId=${orderId}`)
+    await on(RECORD).locator('.fp__state--issued').waitFor()
+    assert.equal((await on(RECORD).locator('.fp__state').textContent())?.trim(), '已开具')
+  })
+})
+
+describe('openings the invoice screens turn away', () => {
+  for (const [route, message] of [[FORM, '暂时无法申请发票'], [RECORD, '暂无数据']]) {
+    it(`${route} without an order says "${message}" and goes back`, async () => {
+      await openRoute(s, sim, token, TEST)
+      await s.page.evaluate(r => void (location.hash = `#/${r}`), route)
+      await on(route).locator('.lm-toast__text', { hasText: message }).waitFor()
+      await on(TEST).waitFor()
+      await on(route).waitFor({ state: 'detached' })
+    })
+  }
+})
