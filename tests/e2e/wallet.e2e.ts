@@ -173,6 +173,59 @@ describe('cash-out', () => {
   })
 })
 
+/** a new employer: no balance, no WeChat, no card, no payment password */
+async function signInNew(phone: string): Promise<string> {
+  const form = (f: Record<string, string>) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f) })
+  await fetch(new URL('/Api/Common/GetPhoneCode', sim.url), form({ PhoneNumber: phone, MethodType: '0' }))
+  const r = await fetch(new URL('/Api/Common/CheckLoginByPhone', sim.url), form({ Phone: phone, PhoneCode: '123456', MemberType: '1' }))
+  return String(((await r.json()) as { data: { AccessToken: string } }).data.AccessToken)
+}
+
+describe('a new account', () => {
+  it('has nothing to cash out to, and explains what is missing', async () => {
+    const fresh = await signInNew('13900000999')
+    await openRoute(s, sim, fresh, CASH)
+    await screen(CASH).locator('.cash__way--bank').getByText('去添加>').waitFor()
+    await screen(CASH).locator('.cash__way--wechat').getByText('去绑定>').waitFor()
+    assert.ok(await screen(CASH).locator('.cash__submit--off').count() === 1)
+    await screen(CASH).locator('.cash__way--wechat .cash__pick').click()
+    await screen(CASH).getByText('请先绑定微信').waitFor()
+    await screen(CASH).locator('.cash__way--bank .cash__pick').click()
+    await screen(CASH).getByText('请先添加银行卡').waitFor()
+    await fill(CASH, '.cash__amount', '1')
+    await screen(CASH).locator('.cash__submit').click()
+    await s.page.waitForTimeout(300)
+    assert.equal(await s.page.locator('.njp').count(), 0)
+  })
+
+  it('sets a first payment password with the SMS code', async () => {
+    const phone = '13900000998'
+    const fresh = await signInNew(phone)
+    await openRoute(s, sim, fresh, ACCOUNT)
+    const rows = screen(ACCOUNT).locator('.account__row')
+    await rows.first().waitFor()
+    assert.deepEqual((await rows.allTextContents()).map(t => t.trim()), ['设置支付密码'])
+    await rows.first().click()
+    await screen(SET).waitFor()
+    assert.equal((await screen(SET).locator('.nav-bar__title-text').textContent())?.trim(), '设置支付密码')
+    await waitFor(async () => await screen(SET).locator('.pwd__phone input').inputValue() === phone)
+    await screen(SET).locator('.pwd__code-btn').click()
+    await screen(SET).getByText('获取验证码成功').waitFor()
+    const sms = await (await fetch(new URL(`/sim/sms/last?phone=${phone}`, sim.url))).json() as { code: string }
+    await fill(SET, '.pwd__code', sms.code)
+    await fill(SET, '.pwd__password', '12345')
+    await fill(SET, '.pwd__confirm', '12345')
+    await screen(SET).locator('.pwd__submit').click()
+    await screen(SET).getByText('请输入6位支付密码').waitFor()
+    await fill(SET, '.pwd__password', '246810')
+    await fill(SET, '.pwd__confirm', '246810')
+    await screen(SET).locator('.pwd__submit').click()
+    await screen(SET).getByText('密码设置成功').waitFor()
+    const info = await (await fetch(new URL('/Api/Cash/GetCashOutInfo', sim.url), { headers: { 'Access-Token': fresh } })).json() as { data: { IsSetPayPwd: string } }
+    assert.equal(info.data.IsSetPayPwd, '1')
+  })
+})
+
 describe('the payment password', () => {
   it('offers change and reset on an account with a password, and changes it', async () => {
     await openRoute(s, sim, token, ACCOUNT)
