@@ -1,0 +1,130 @@
+import type { Session } from './harness'
+import type { Sim } from './sim'
+import assert from 'node:assert/strict'
+import { Buffer } from 'node:buffer'
+import { after, before, describe, it } from 'node:test'
+import { openBrowser, sel, shot } from './harness'
+import { openRoute, signIn, startSim, waitFor } from './sim'
+
+const FORM = 'pages/my/comment/comment'
+const OF_WORKER = 'pages/my/workerComment/workerComment'
+const MINE = 'pages/my/myComment/myComment'
+const CENTRE = 'pages/my/my/my'
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+let sim: Sim
+let token: string
+let s: Session
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  s = await openBrowser()
+})
+after(async () => {
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const on = (route: string) => s.page.locator(sel.page(route))
+const text = async (route: string, css: string) => ((await on(route).locator(css).first().textContent()) ?? '').trim()
+const toastSays = (route: string, words: string) => waitFor(async () => (await text(route, '.lm-toast__text')) === words)
+
+interface Review { RealName: string, Content: string, Images: string, CommentScore: number }
+interface Demand { id: number, pageStatus: number, worker: { id: number, name: string } | null }
+
+async function api(path: string): Promise<{ code: number, data: Record<string, unknown> }> {
+  const r = await fetch(new URL(path, sim.url), { headers: { 'Access-Token': token } })
+  return r.json() as Promise<{ code: number, data: Record<string, unknown> }>
+}
+const myReviews = async () => (await api('/Api/UserComment/GetUserCommentPageList?page=1&rows=50')).data.rows as Review[]
+async function demands(): Promise<Demand[]> {
+  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
+  return (await r.json() as { demands: Demand[] }).demands
+}
+
+/** a route with a query, over the centre so that stepping back has somewhere to go */
+async function openWithQuery(route: string, query: string): Promise<void> {
+  await openRoute(s, sim, token, CENTRE)
+  await s.page.goto(`${sim.url}#/${route}?${query}`)
+  await on(route).waitFor({ state: 'attached' })
+}
+
+describe('the review form', () => {
+  it('refuses an empty text, drops a deleted photo, and sends the scores, text and photos', async () => {
+    const reviewed = new Set((await myReviews()).map(r => r.RealName))
+    const order = (await demands()).find(d => d.pageStatus === 7 && d.worker && !reviewed.has(d.worker.name))!
+    await openWithQuery(FORM, `demandId=${order.id}`)
+    await waitFor(async () => (await text(FORM, '.comment__name')) === order.worker!.name)
+
+    const service = on(FORM).locator('.comment__row--score1')
+    assert.equal(await service.locator('.comment__desc').textContent().then(t => t?.trim()), '非常满意')
+    await service.locator('.comment__star').nth(2).click()
+    await waitFor(async () => (await service.locator('.comment__desc').textContent())?.trim() === '一般')
+
+    const area = on(FORM).locator('textarea')
+    await area.fill('   ')
+    await s.page.waitForTimeout(150)
+    await on(FORM).locator('.comment__submit').click()
+    await toastSays(FORM, '请简要评价师傅')
+    await waitFor(async () => (await area.inputValue()) === '')
+
+    const chooser = s.page.waitForEvent('filechooser')
+    await on(FORM).locator('.comment__add').click()
+    await (await chooser).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: PIXEL },
+      { name: 'b.png', mimeType: 'image/png', buffer: PIXEL },
+    ])
+    await waitFor(async () => await on(FORM).locator('.comment__photo').count() === 2)
+    await on(FORM).locator('.comment__del').first().click()
+    await waitFor(async () => await on(FORM).locator('.comment__photo').count() === 1)
+    await shot(s.page, 'review-form')
+
+    await area.fill('活干得细')
+    await s.page.waitForTimeout(150)
+    await on(FORM).locator('.comment__submit').click()
+    await toastSays(FORM, '评价成功')
+    await on(CENTRE).waitFor({ state: 'visible' })
+    const mine = (await myReviews()).find(r => r.RealName === order.worker!.name)!
+    assert.equal(mine.Content, '活干得细')
+    assert.equal(mine.Images.split(',').filter(Boolean).length, 1)
+    assert.equal(mine.CommentScore, 4.3)
+
+    // a second review of the same order is the server's to refuse; the form stays filled
+    await openWithQuery(FORM, `demandId=${order.id}`)
+    await waitFor(async () => (await text(FORM, '.comment__name')) === order.worker!.name)
+    await on(FORM).locator('textarea').fill('再评一次')
+    await s.page.waitForTimeout(150)
+    await on(FORM).locator('.comment__submit').click()
+    await toastSays(FORM, '该订单已评价')
+    assert.equal(await on(FORM).locator('textarea').inputValue(), '再评一次')
+  })
+
+  it('steps back after its message when the order cannot be reviewed', async () => {
+    const open = (await demands()).find(d => d.pageStatus === 2)!
+    await openWithQuery(FORM, `demandId=${open.id}`)
+    // a refused GET hands back only its data, so the form says what it could not get
+    await toastSays(FORM, '获取师傅信息失败')
+    await on(CENTRE).waitFor({ state: 'visible' })
+  })
+})
+
+describe('the review lists', () => {
+  it('a worker\'s reviews are titled "评价" and show masked names and scores', async () => {
+    const order = (await demands()).find(d => d.pageStatus === 7 && d.worker)!
+    await openWithQuery(OF_WORKER, `from=other&workerId=${order.worker!.id}`)
+    await waitFor(async () => (await text(OF_WORKER, '.nav-bar__title-text')) === '评价')
+    await on(OF_WORKER).locator('.review').first().waitFor()
+    assert.match(await text(OF_WORKER, '.review__score'), /^评价: \d\.\d$/)
+    assert.ok((await text(OF_WORKER, '.review__name')).includes('*'))
+    await shot(s.page, 'review-worker-list')
+  })
+
+  it('the employer\'s own reviews are titled "我的评价" and show "评分"', async () => {
+    await openRoute(s, sim, token, MINE)
+    await waitFor(async () => (await text(MINE, '.nav-bar__title-text')) === '我的评价')
+    await on(MINE).locator('.review').first().waitFor()
+    assert.match(await text(MINE, '.review__score'), /^评分: \d\.\d$/)
+    assert.match(await text(MINE, '.review__time'), /评价$/)
+  })
+})
