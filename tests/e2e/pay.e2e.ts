@@ -67,6 +67,15 @@ async function typePassword(digits: string): Promise<void> {
 }
 
 describe('paying a demand', () => {
+  it('reached by publishing, leaving by the title bar opens the unpaid orders', async () => {
+    await openPay(unpaid[0])
+    await s.page.locator(`${sel.page(PAY)} ${BACK}`).click()
+    await answerModal('确认要离开支付页面？', true)
+    await waitFor(async () => await on(PAY).count() === 0)
+    await on(LIST).waitFor({ state: 'attached' })
+    assert.match(s.page.url(), /tabkey=paying&from=home/)
+  })
+
   it('by balance: a wrong password is refused and the screen stays; the right one opens the order', async () => {
     const d = unpaid[0]
     await openPay(d)
