@@ -3,7 +3,7 @@ import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { openBrowser, sel, shot } from './harness'
-import { openRoute, PHONE, signIn, startSim, waitFor } from './sim'
+import { driver, openRoute, PHONE, signIn, startSim, waitFor } from './sim'
 
 const TRANS = 'pages/my/transactionDetail/transactionDetail'
 const CASH = 'pages/my/cashOut/cashOut'
@@ -196,6 +196,14 @@ describe('a new account', () => {
     await screen(CASH).locator('.cash__submit').click()
     await s.page.waitForTimeout(300)
     assert.equal(await s.page.locator('.njp').count(), 0)
+
+    // linking WeChat from the row makes it the destination
+    await driver(sim, '/sim/wechat/next', { nickname: '提现老张' })
+    await screen(CASH).locator('.cash__way--wechat .cash__way-link').click()
+    await screen(CASH).getByText('微信绑定成功').waitFor()
+    await waitFor(async () => (await screen(CASH).locator('.cash__way--wechat .cash__way-sub').textContent())?.trim() === '提现老张')
+    await screen(CASH).locator('.cash__way--wechat .cash__pick--on').waitFor()
+    assert.equal(await screen(CASH).locator('.cash__submit--off').count(), 0)
   })
 
   it('sets a first payment password with the SMS code', async () => {
@@ -234,6 +242,7 @@ describe('the payment password', () => {
     assert.deepEqual((await rows.allTextContents()).map(t => t.trim()), ['修改支付密码', '忘记支付密码'])
     await rows.first().click()
     await screen(CHANGE).waitFor()
+    assert.equal(await screen(CHANGE).locator('.pwd__old input').getAttribute('type'), 'password')
     await fill(CHANGE, '.pwd__old', '123456')
     await fill(CHANGE, '.pwd__new', '65432')
     await fill(CHANGE, '.pwd__confirm', '65432')

@@ -193,6 +193,17 @@ describe('the card list', () => {
     expect(fakeUni().navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('removes a deleted card from the list and from the cash-out pick', async () => {
+    const w = await open('add')
+    store.changeSelectedBankCard({ selected_card: { BankId: '1', BankInfo: '工商银行（2233）' } })
+    deleteBank.mockResolvedValue(null)
+    await w.findAll('.bank-card__delete')[0].trigger('click')
+    await flushPromises()
+    expect(tips).toEqual([['删除成功', 1]])
+    expect(w.findAll('.bank-card')).toHaveLength(1)
+    expect(store.state.selected_card).toBeNull()
+  })
+
   it('keeps a card whose delete was refused', async () => {
     const w = await open('add')
     deleteBank.mockRejectedValue({ code: 6, msg: '银行卡不存在' })
