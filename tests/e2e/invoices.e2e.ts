@@ -58,6 +58,7 @@ describe('invoices', () => {
     await openList()
     await on(LIST).locator('.invoices__end').waitFor()
     assert.equal(await on(LIST).locator('.invoice-card').count(), 4)
+    await shot(s.page, 'invoice-list')
     const notApplied = card('水电工（个人）')
     assert.equal(await notApplied.locator('.invoice-card__badge').count(), 0)
     assert.equal((await notApplied.locator('.invoice-card__btn').textContent())?.trim(), '申请发票')
@@ -85,6 +86,7 @@ describe('invoices', () => {
     await rise('个人').click()
     assert.match((await rise('单位').getAttribute('class')) ?? '', /wf__choice--on/)
     await submitFails('请填写单位名称')
+    await shot(s.page, 'invoice-form-special')
 
     await on(FORM).locator('.wf__kind', { hasText: '增值税普通发票' }).click()
     await rise('个人').click()
