@@ -9,6 +9,7 @@ const DETAIL = 'pages/my/workerDetail/workerDetail'
 const FAVOURITES = 'pages/my/workerList/workerList'
 const SEARCH = 'pages/my/addWorker/addWorker'
 const STEP2 = 'pages/index/publicStep2/publicStep2'
+const REVIEWS = 'pages/my/workerComment/workerComment'
 
 let sim: Sim
 let token: string
@@ -62,6 +63,10 @@ describe('the worker detail', () => {
     assert.match(await text(DETAIL, '.worker__age'), /^年龄：\d+岁$/)
     assert.ok(await on(DETAIL).locator('.worker__type').count() > 0)
     await shot(s.page, 'worker-detail')
+    await on(DETAIL).locator('.worker__reviews').click()
+    await on(REVIEWS).waitFor({ state: 'attached' })
+    await waitFor(async () => ((await on(REVIEWS).locator('.nav-bar__title-text').textContent()) ?? '').trim() === '评价')
+    await on(REVIEWS).locator('.review, .reviews__empty').first().waitFor()
 
     const stranger = (await favourites()).find(r => r.Status !== -1 && r.WorkerMemberId !== known)!
     await openWithQuery(DETAIL, `workerId=${stranger.WorkerMemberId}`)
