@@ -119,6 +119,45 @@ describe('invoices', () => {
   })
 })
 
+describe('a company application', () => {
+  it('sends a special invoice with the banking details and turns a second application for the order away', async () => {
+    await openList()
+    const stopped = card('钢筋工（个人）')
+    await stopped.locator('.invoice-card__btn', { hasText: '申请发票' }).click()
+    await on(FORM).waitFor()
+    await on(FORM).locator('.wf__kind', { hasText: '增值税专用发票' }).click()
+    await fill('OI_CompanyRiseName', '宿迁市恒远建设工程有限公司')
+    await fill('OI_CompanyTaxNo', '91321302MA1XYZ8K2P')
+    await fill('OI_ReceverName', '李四')
+    await fill('OI_ReceverTel', '13912345678')
+    await fill('OI_ReceverAddress', '江苏省宿迁市宿城区幸福路1号')
+    await submitFails('请填写注册地址')
+    await fill('OI_CompanyAddress', '宿迁市宿城区洪泽湖路88号')
+    await fill('OI_CompanyTel', '0527-84321234')
+    await fill('OI_CompanyBankName', '中国建设银行宿迁分行')
+    await fill('OI_CompanyCardNo', '32050175360100001234')
+    await on(FORM).locator('.wf__submit').click()
+    await systemToast('申请成功，请等待开具').waitFor()
+    await on(LIST).waitFor()
+    await waitFor(async () => (await stopped.locator('.invoice-card__badge').textContent())?.trim() === '开具中')
+    const orderId = applications.at(-1)!.get('OrderId')!
+    assert.equal(applications.at(-1)!.get('OI_Type'), '2')
+
+    // the form opened again for the same order: the platform refuses, the tip says why and the form goes
+    await s.page.evaluate(r => void (location.hash = `#/${r}`), `${FORM}?orderId=${orderId}`)
+    await on(FORM).locator('.wf__price').waitFor()
+    await waitFor(async () => (await on(FORM).locator('.wf__price').textContent())?.trim() !== '0.00元')
+    await fill('OI_CompanyRiseName', '宿迁市恒远建设工程有限公司')
+    await fill('OI_CompanyTaxNo', '91321302MA1XYZ8K2P')
+    await fill('OI_ReceverName', '李四')
+    await fill('OI_ReceverTel', '13912345678')
+    await fill('OI_ReceverAddress', '江苏省宿迁市宿城区幸福路1号')
+    await on(FORM).locator('.wf__submit').click()
+    await systemToast('该订单已申请发票，请勿重复申请').waitFor()
+    await on(FORM).waitFor({ state: 'detached' })
+  })
+})
+
 describe('openings the invoice screens turn away', () => {
   for (const [route, message] of [[FORM, '暂时无法申请发票'], [RECORD, '暂无数据']]) {
     it(`${route} without an order says "${message}" and goes back`, async () => {
