@@ -44,7 +44,7 @@ export async function openRoute(s: Session, sim: Sim, token: string, route: stri
   // a hash change alone would keep the app that started signed out
   await s.page.goto('about:blank')
   await s.page.goto(`${sim.url}#/${route}`)
-  await s.page.locator(`uni-page[data-page="${route}"]`).waitFor({ state: 'attached' })
+  await s.page.locator(`uni-page[data-page="${route.split('?')[0]}"]`).waitFor({ state: 'attached' })
 }
 
 export async function waitFor(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
