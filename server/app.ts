@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import type { MemberRow } from './domain/members'
 import type { Centre, Sim } from './lib/context'
-import type { Env } from './routes/op'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import type { Env } from './lib/op'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,8 +10,9 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController } from 'fastify'
+import { memberForToken } from './domain/members'
 import { Clock } from './lib/context'
-import { openDb } from './lib/db'
+import { clearDb, openDb } from './lib/db'
 import { ApiError, envelope } from './lib/envelope'
 import { ImageStore, MAX_UPLOAD_BYTES } from './lib/images'
 import { amapRoutes } from './routes/amap'
@@ -25,6 +27,8 @@ import { wechatRoutes } from './routes/wechat'
 import { seed } from './seed'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+/** the app's version as the repository's package.json has it: what GetVersion and the download page call the latest */
+export const APP_VERSION = (JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string }).version
 export const DEFAULT_AMAP_KEY = 'chengyue-dev-key'
 /** the site-picker's default centre; workers and places are seeded around it */
 export const DEFAULT_CENTRE: Centre = { lat: 33.893836, lng: 118.269662 }
@@ -127,13 +131,18 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
       imgDir,
       workers: opts.workers ?? 400,
       openDriver: opts.openDriver ?? false,
-      latestVersion: '1.4.1',
+      latestVersion: APP_VERSION,
     },
     note: text => (log ? app.log.info(text) : undefined),
   }
   const images = new ImageStore(db, imgDir)
   const host = opts.host ?? '127.0.0.1'
-  const env: Env = { sim, images, baseUrl: `http://${host.includes(':') ? `[${host}]` : host}:${opts.port ?? 8787}` }
+  const env: Env<MemberRow> = {
+    sim,
+    images,
+    baseUrl: `http://${host.includes(':') ? `[${host}]` : host}:${opts.port ?? 8787}`,
+    member: token => memberForToken(sim, token),
+  }
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } })
@@ -191,13 +200,7 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   amapRoutes(app, sim)
   wechatRoutes(app, env)
   const reset = (): void => {
-    const tables = (db.prepare('SELECT name FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\'').all() as { name: string }[]).map(t => t.name)
-    db.pragma('foreign_keys = OFF')
-    db.transaction(() => {
-      for (const t of tables)
-        db.prepare(`DELETE FROM "${t}"`).run()
-    })()
-    db.pragma('foreign_keys = ON')
+    clearDb(db)
     sim.clock.offsetMs = 0
     seed(sim, images)
   }

@@ -235,3 +235,14 @@ export function getMeta(db: DB, key: string): string | undefined {
 export function setMeta(db: DB, key: string, value: string): void {
   db.prepare('INSERT INTO meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }
+
+/** empties every table (the schema stays), for a reset */
+export function clearDb(db: DB): void {
+  const tables = (db.prepare('SELECT name FROM sqlite_master WHERE type = \'table\' AND name NOT LIKE \'sqlite_%\'').all() as { name: string }[]).map(t => t.name)
+  db.pragma('foreign_keys = OFF')
+  db.transaction(() => {
+    for (const t of tables)
+      db.prepare(`DELETE FROM "${t}"`).run()
+  })()
+  db.pragma('foreign_keys = ON')
+}

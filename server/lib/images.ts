@@ -182,6 +182,11 @@ export function storedPath(store: ImageStore, input: string, field: string): str
   return p
 }
 
+/** a stored picture path made absolute for the given origin (addresses that already are stay as they are) */
+export function imgFor(origin: string): (path: string) => string {
+  return (path: string) => (!path ? '' : /^https?:\/\//i.test(path) ? path : `${origin}${path}`)
+}
+
 /** a comma-joined list of picture addresses */
 export function storedList(store: ImageStore, input: string, field: string, min: number, max: number): string {
   const parts = input.split(',').map(s => s.trim()).filter(Boolean)

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { MemberRow } from '../domain/members'
 import type { Sim } from '../lib/context'
+import type { Ctx, Env } from '../lib/op'
 import type { Params } from '../lib/params'
-import type { Ctx, Env } from './op'
 import {
   checkPayPwd,
   closeSession,
@@ -19,8 +19,8 @@ import {
 } from '../domain/members'
 import { ApiError, bad, Code, refuse } from '../lib/envelope'
 import { storedPath } from '../lib/images'
+import { op } from '../lib/op'
 import { isIdCard, isMobile } from '../lib/util'
-import { op } from './op'
 
 export function serviceTel(sim: Sim): string {
   const row = sim.db.prepare('SELECT value FROM meta WHERE key = \'serviceTel\'').get() as { value: string } | undefined
@@ -58,7 +58,7 @@ function wxParams(p: Params): WxInfo {
   return { unionid, openid, headImg, nickName: p.text('NickName', { max: 32 }), sex: p.int('Sex', { def: 0, min: 0, max: 2 }) }
 }
 
-function wxHead(env: Env, url: string): string {
+function wxHead(env: Env<MemberRow>, url: string): string {
   if (!url)
     return ''
   try {
@@ -69,13 +69,13 @@ function wxHead(env: Env, url: string): string {
   }
 }
 
-function signInReply(env: Env, c: Ctx, memberId: number, session?: { token: string, loginMark: string }): Record<string, unknown> {
+function signInReply(env: Env<MemberRow>, c: Ctx<MemberRow>, memberId: number, session?: { token: string, loginMark: string }): Record<string, unknown> {
   const s = session ?? openSession(env.sim, memberId)
   const m = memberById(env.sim, memberId) as MemberRow
   return { AccessToken: s.token, LoginMark: s.loginMark, UserId: m.id, UserInfo: userRecord(env.sim, m, c.img) }
 }
 
-function bindWechat(env: Env, m: MemberRow, wx: WxInfo): void {
+function bindWechat(env: Env<MemberRow>, m: MemberRow, wx: WxInfo): void {
   const other = env.sim.db.prepare('SELECT id FROM members WHERE type = 1 AND wx_unionid = ? AND id <> ?').get(wx.unionid, m.id)
   if (other)
     throw refuse('该微信已绑定其他账号')
@@ -84,7 +84,7 @@ function bindWechat(env: Env, m: MemberRow, wx: WxInfo): void {
     .run(wx.unionid, wx.openid || null, wx.nickName || '微信用户', wx.sex, wxHead(env, wx.headImg), m.id)
 }
 
-export function accountRoutes(app: FastifyInstance, env: Env): void {
+export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
   const { sim } = env
 
   op(app, env, 'POST', '/Api/Common/GetPhoneCode', { auth: false }, ({ p }) => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { DemandRow } from '../domain/demands'
 import type { MemberRow } from '../domain/members'
 import type { Sim } from '../lib/context'
+import type { Env } from '../lib/op'
 import type { Params } from '../lib/params'
-import type { Env } from './op'
 import {
   cancel,
   cancellationTerms,
@@ -29,11 +29,11 @@ import { checkPayPwd, displayName } from '../domain/members'
 import { balanceOf } from '../domain/money'
 import { bad, refuse } from '../lib/envelope'
 import { storedList } from '../lib/images'
+import { op } from '../lib/op'
 import { paged } from '../lib/params'
 import { escapeHtml, fmtDate, fmtDateTime, isPhoneOrLandline, md5, parseDate, secureToken, yuan, yuanText } from '../lib/util'
 import { serviceTel } from './api-account'
 import { workerById } from './api-workers'
-import { op } from './op'
 
 export const PLATFORM_ACCOUNT = { CompanyName: '江苏澄岳建工科技有限公司', BankName: '中国建设银行宿迁宿城支行', CardNo: '3205 0175 3601 0000 0688' }
 export const WX_APPID = 'wx6f3c1a2b9d8e7f60'
@@ -103,7 +103,7 @@ export function pactMarkup(sim: Sim, d: DemandRow, employer: MemberRow, worker: 
   ].join('')
 }
 
-export function orderRoutes(app: FastifyInstance, env: Env): void {
+export function orderRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
   const { sim } = env
 
   op(app, env, 'POST', '/Api/UserDemand/SumbitRecruitDemand', {}, ({ p, me }) => {

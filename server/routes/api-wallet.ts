@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify'
-import type { Env } from './op'
+import type { MemberRow } from '../domain/members'
+import type { Env } from '../lib/op'
 import { checkPayPwd } from '../domain/members'
 import { acct, balanceMove, DetailType } from '../domain/money'
 import { bad, refuse } from '../lib/envelope'
+import { op } from '../lib/op'
 import { paged } from '../lib/params'
 import { fmtDateTime, isMobile, yuan } from '../lib/util'
-import { op } from './op'
 
 interface CardRow { id: number, bank_name: string, holder_name: string, card_no: string }
 
 const MAX_CARDS = 10
 const MIN_CASH_OUT = 100
 
-export function walletRoutes(app: FastifyInstance, env: Env): void {
+export function walletRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
   const { sim } = env
   const cards = (memberId: number): CardRow[] =>
     sim.db.prepare('SELECT * FROM bank_cards WHERE member_id = ? AND deleted = 0 ORDER BY id DESC').all(memberId) as CardRow[]

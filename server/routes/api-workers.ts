@@ -1,14 +1,15 @@
 import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { DemandRow } from '../domain/demands'
+import type { MemberRow } from '../domain/members'
 import type { Sim } from '../lib/context'
-import type { Env } from './op'
+import type { Env } from '../lib/op'
 import { ownDemand } from '../domain/demands'
 import { bad, refuse } from '../lib/envelope'
 import { storedList } from '../lib/images'
+import { op } from '../lib/op'
 import { paged } from '../lib/params'
 import { fmtDateTime, maskPhone } from '../lib/util'
-import { op } from './op'
 
 interface WorkerRow {
   id: number
@@ -54,7 +55,7 @@ export function workerById(sim: Sim, id: number): WorkerRow | undefined {
   return sim.db.prepare('SELECT * FROM members WHERE id = ? AND type = 2').get(id) as WorkerRow | undefined
 }
 
-export function workerRoutes(app: FastifyInstance, env: Env): void {
+export function workerRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
   const { sim } = env
 
   op(app, env, 'GET', '/Api/Common/GetRemendIndustryWorkTypeList', {}, () =>

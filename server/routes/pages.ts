@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DemandRow } from '../domain/demands'
 import type { MemberRow } from '../domain/members'
-import type { Env } from './op'
+import type { Env } from '../lib/op'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -20,7 +20,7 @@ code{background:#EEF2F8;padding:2px 6px;border-radius:4px}a{color:#2861E3}</styl
 <h2>客户端尚未构建</h2><p>平台模拟器正在运行，但还没有找到 H5 客户端。请先在项目根目录运行 <code>npm run build:h5</code>，然后重新启动模拟器（或直接运行 <code>npm start</code>）。</p>
 <p>平台接口已可使用：<a href="/console">打开控制台</a>。</p></body></html>`
 
-export function pageRoutes(app: FastifyInstance, env: Env, opts: { hasClient: boolean }): void {
+export function pageRoutes(app: FastifyInstance, env: Env<MemberRow>, opts: { hasClient: boolean }): void {
   const { sim } = env
   const consolePage = readFileSync(path.join(here, '..', 'console', 'console.html'), 'utf8')
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DemandRow } from '../domain/demands'
 import type { MemberRow } from '../domain/members'
-import type { Env } from './op'
+import type { Env } from '../lib/op'
 import * as D from '../domain/demands'
 import { employerByPhone, lastCode } from '../domain/members'
 import { LinkCode, MessageCategory, notify } from '../domain/messages'
@@ -42,7 +42,7 @@ class DriverError extends Error {
  * customer service confirming money and requests. Replies are plain JSON: {ok: true, ...} or
  * {ok: false, error} with a 4xx status.
  */
-export function simRoutes(app: FastifyInstance, env: Env, reset: () => void): void {
+export function simRoutes(app: FastifyInstance, env: Env<MemberRow>, reset: () => void): void {
   const { sim } = env
 
   function act(path: string, fn: (b: Body, params: Record<string, string>, req: FastifyRequest) => unknown, method: 'POST' | 'GET' = 'POST'): void {

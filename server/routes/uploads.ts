@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { Buffer } from 'node:buffer'
+import type { MemberRow } from '../domain/members'
 import type { Variant } from '../lib/images'
-import type { Env } from './op'
-import { memberForToken } from '../domain/members'
+import type { Env } from '../lib/op'
 import { ApiError, bad, envelope } from '../lib/envelope'
-import { VARIANTS } from '../lib/images'
-import { imgFor, requestOrigin } from './op'
+import { imgFor, VARIANTS } from '../lib/images'
+import { requestOrigin } from '../lib/op'
 
 const CATEGORIES = new Set([100, 101, 102, 103, 104, 105, 106, 199])
 
-export function uploadRoutes(app: FastifyInstance, env: Env): void {
+export function uploadRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
   const { sim, images } = env
 
   app.route({
@@ -19,7 +19,7 @@ export function uploadRoutes(app: FastifyInstance, env: Env): void {
       if (req.method !== 'POST')
         throw new ApiError(0, '请求方式不正确，/Api/Image/Upload应使用POST', null, 405)
       const token = req.headers['access-token']
-      const me = memberForToken(sim, typeof token === 'string' ? token.trim() : undefined)
+      const me = env.member(typeof token === 'string' ? token.trim() : undefined)
       if (!req.isMultipart())
         throw new ApiError(0, '请以multipart/form-data上传图片', null, 415)
       let file: Buffer | null = null

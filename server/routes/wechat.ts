@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { Env } from './op'
+import type { MemberRow } from '../domain/members'
+import type { Env } from '../lib/op'
 import { randomBytes } from 'node:crypto'
 import { demandById, payByWechat } from '../domain/demands'
 import { ApiError } from '../lib/envelope'
+import { imgFor } from '../lib/images'
+import { requestOrigin } from '../lib/op'
 import { sha256 } from '../lib/util'
-import { imgFor, requestOrigin } from './op'
 
 export const WX_TOKEN_TTL_S = 7200
 
@@ -20,7 +22,7 @@ type Body = Record<string, unknown> | undefined
 const str = (b: Body, k: string): string => (b && typeof b[k] === 'string' ? (b[k] as string).trim() : '')
 
 /** WeChat's sign-in, user information and payment as the phone and WeChat's servers would play them */
-export function wechatRoutes(app: FastifyInstance, env: Env): void {
+export function wechatRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
   const { sim } = env
   let next: Partial<WxIdentity> | null = null
 

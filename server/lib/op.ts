@@ -1,19 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { MemberRow } from '../domain/members'
-import type { Sim } from '../lib/context'
-import type { ImageStore } from '../lib/images'
-import { memberForToken } from '../domain/members'
-import { ApiError, bad, envelope } from '../lib/envelope'
-import { Params } from '../lib/params'
+import type { Sim } from './context'
+import type { ImageStore } from './images'
+import { ApiError, bad, envelope } from './envelope'
+import { imgFor } from './images'
+import { Params } from './params'
 
-export interface Env {
+/** what every route module is handed; `M` is the signed-in member's record */
+export interface Env<M = unknown> {
   sim: Sim
   images: ImageStore
   /** address the simulator was started on, used when a request's Host cannot be trusted */
   baseUrl: string
+  /** the member an Access-Token belongs to; throws the code-4 reply when there is none */
+  member: (token: string | undefined) => M
 }
 
-export interface Ctx {
+export interface Ctx<M> {
   req: FastifyRequest
   reply: FastifyReply
   p: Params
@@ -22,10 +24,10 @@ export interface Ctx {
   /** a stored picture path made absolute for this request */
   img: (path: string) => string
   /** the signed-in employer (operations with the token flag) */
-  me: MemberRow
+  me: M
 }
 
-type Handler = (c: Ctx) => unknown
+type Handler<M> = (c: Ctx<M>) => unknown
 
 interface OpOptions {
   /** the operation needs a valid Access-Token (default yes) */
@@ -43,17 +45,13 @@ export function requestOrigin(req: FastifyRequest, fallback: string): string {
   return fallback
 }
 
-export function imgFor(origin: string): (path: string) => string {
-  return (path: string) => (!path ? '' : /^https?:\/\//i.test(path) ? path : `${origin}${path}`)
-}
-
 const FORM = 'application/x-www-form-urlencoded'
 
 /**
  * Registers one platform operation at its path. Both methods are routed so that the wrong one gets
  * a clear envelope; every changing operation runs in one transaction, so a refusal leaves nothing behind.
  */
-export function op(app: FastifyInstance, env: Env, method: 'GET' | 'POST', path: string, opts: OpOptions, handler: Handler): void {
+export function op<M>(app: FastifyInstance, env: Env<M>, method: 'GET' | 'POST', path: string, opts: OpOptions, handler: Handler<M>): void {
   const auth = opts.auth ?? true
   app.route({
     method: ['GET', 'POST'],
@@ -77,10 +75,10 @@ export function op(app: FastifyInstance, env: Env, method: 'GET' | 'POST', path:
           p: new Params(src as Record<string, unknown>, opts.labels),
           origin,
           img: imgFor(origin),
-        } as Ctx
+        } as Ctx<M>
         if (auth) {
           const token = req.headers['access-token']
-          ctx.me = memberForToken(env.sim, typeof token === 'string' ? token.trim() : undefined)
+          ctx.me = env.member(typeof token === 'string' ? token.trim() : undefined)
         }
         return handler(ctx)
       }
