@@ -2,6 +2,7 @@ import type { Sim } from '../lib/context'
 import { randomInt } from 'node:crypto'
 import { needSignIn, refuse } from '../lib/envelope'
 import { fmtDate, maskPhone, safeEqual, secureToken, sha256 } from '../lib/util'
+import { serviceTel } from './platform'
 
 export const SESSION_MS = 7 * 24 * 3600 * 1000
 const PAY_FAIL_LIMIT = 5
@@ -136,6 +137,71 @@ export function closeSession(sim: Sim, token: string): void {
   sim.db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(sha256(token))
 }
 
+// ---- sign-in ----------------------------------------------------------------------------------
+
+/** sign-in with an SMS code; a number seen for the first time becomes a new employer */
+export function signInByCode(sim: Sim, phone: string, code: string): MemberRow {
+  useCode(sim, phone, 0, code)
+  const m = employerByPhone(sim, phone) ?? createEmployer(sim, phone)
+  if (m.status !== 1)
+    throw refuse('该账号已被停用，请联系客服')
+  return m
+}
+
+/** what a sign-in answers: the session (a new one unless given) and the user record */
+export function signInRecord(sim: Sim, memberId: number, img: (path: string) => string, session?: { token: string, loginMark: string }): Record<string, unknown> {
+  const s = session ?? openSession(sim, memberId)
+  const m = memberById(sim, memberId) as MemberRow
+  return { AccessToken: s.token, LoginMark: s.loginMark, UserId: m.id, UserInfo: userRecord(sim, m, img) }
+}
+
+/** the WeChat user as the app hands it over after WeChat's own sign-in */
+export interface WxProfile {
+  unionid: string
+  openid: string
+  /** the picture address as sent */
+  headImg: string
+  /** what is kept of it: one of our pictures as its path, any other address as it is */
+  headPath: string
+  nickName: string
+  sex: number
+}
+
+/** the employer bound to this WeChat user; one without a phone number must bind one first */
+export function employerByWechat(sim: Sim, wx: WxProfile): MemberRow {
+  const m = sim.db.prepare('SELECT * FROM members WHERE type = 1 AND wx_unionid = ?').get(wx.unionid) as MemberRow | undefined
+  if (!m || !m.phone) {
+    throw refuse('该微信尚未绑定手机号，请先绑定手机号', {
+      OpenId: wx.unionid,
+      WxOpenId: wx.openid,
+      HeadImg: wx.headImg,
+      NickName: wx.nickName,
+      Sex: wx.sex,
+    })
+  }
+  return m
+}
+
+export function bindWechat(sim: Sim, m: MemberRow, wx: WxProfile): void {
+  const other = sim.db.prepare('SELECT id FROM members WHERE type = 1 AND wx_unionid = ? AND id <> ?').get(wx.unionid, m.id)
+  if (other)
+    throw refuse('该微信已绑定其他账号')
+  sim.db.prepare(`UPDATE members SET wx_unionid = ?, wx_openid = ?, wx_nickname = ?, sex = CASE WHEN sex = 0 THEN ? ELSE sex END,
+    head_img = CASE WHEN head_img = '' THEN ? ELSE head_img END WHERE id = ?`)
+    .run(wx.unionid, wx.openid || null, wx.nickName || '微信用户', wx.sex, wx.headPath, m.id)
+}
+
+/** the binding screen has no token yet: the SMS code proves the number, which is then bound to the WeChat user */
+export function signInWithWechatPhone(sim: Sim, phone: string, code: string, wx: WxProfile): MemberRow {
+  useCode(sim, phone, 0, code)
+  let m = employerByPhone(sim, phone)
+  if (m && m.wx_unionid && m.wx_unionid !== wx.unionid)
+    throw refuse('该手机号已绑定其他微信')
+  m ??= createEmployer(sim, phone)
+  bindWechat(sim, m, wx)
+  return m
+}
+
 // ---- SMS codes --------------------------------------------------------------------------------
 
 export function sendCode(sim: Sim, phone: string, methodType: number): void {
@@ -204,6 +270,68 @@ export function checkPayPwd(sim: Sim, m: MemberRow, digest: string): void {
     sim.db.prepare('UPDATE members SET pay_fail_count = 0 WHERE id = ?').run(m.id)
 }
 
+// ---- account changes --------------------------------------------------------------------------
+
+export function setHeadImg(sim: Sim, memberId: number, path: string): void {
+  sim.db.prepare('UPDATE members SET head_img = ? WHERE id = ?').run(path, memberId)
+}
+
+export function bindPhone(sim: Sim, me: MemberRow, phone: string, code: string): void {
+  useCode(sim, phone, 0, code)
+  const other = employerByPhone(sim, phone)
+  if (other && other.id !== me.id)
+    throw refuse('该手机号已绑定其他账号')
+  sim.db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, me.id)
+}
+
+/** a new payment password, proven by a code sent to the bound number */
+export function setPayPwdByCode(sim: Sim, me: MemberRow, code: string, digest: string): void {
+  if (!me.phone)
+    throw refuse('请先绑定手机号')
+  useCode(sim, me.phone, 2, code)
+  setPayPwd(sim, me.id, digest)
+}
+
+export function changePayPwd(sim: Sim, me: MemberRow, oldDigest: string, newDigest: string): void {
+  checkPayPwd(sim, me, oldDigest)
+  if (oldDigest === newDigest)
+    throw refuse('新支付密码不能与原支付密码相同')
+  setPayPwd(sim, me.id, newDigest)
+}
+
+function identityGate(me: MemberRow): void {
+  if (me.identity_state === 1)
+    throw refuse('实名认证审核中，请勿重复提交')
+  if (me.identity_state === 2)
+    throw refuse('您已完成实名认证')
+}
+
+/** a person's identity, handed to customer service for review */
+export function submitPersonIdentity(sim: Sim, me: MemberRow, id: { name: string, cardNo: string, cardF: string, cardB: string }): void {
+  identityGate(me)
+  sim.db.prepare(`UPDATE members SET identity_state = 1, identity_type = 1, real_name = ?, card_no = ?, id_card_f = ?, id_card_b = ?,
+    company = '', tax_no = '', licence_img = '', identity_reason = '' WHERE id = ?`).run(id.name, id.cardNo, id.cardF, id.cardB, me.id)
+}
+
+export function submitCompanyIdentity(sim: Sim, me: MemberRow, id: { company: string, taxNo: string, licence: string }): void {
+  identityGate(me)
+  sim.db.prepare(`UPDATE members SET identity_state = 1, identity_type = 2, company = ?, tax_no = ?, licence_img = ?,
+    real_name = '', card_no = '', id_card_f = '', id_card_b = '', identity_reason = '' WHERE id = ?`).run(id.company, id.taxNo.toUpperCase(), id.licence, me.id)
+}
+
+/** the member's region; without an address of its own the region's names stand for it */
+export function setRegion(sim: Sim, memberId: number, r: { province: string, city: string, county: string, address: string }): void {
+  const address = r.address || [r.province, r.city, r.county].filter(Boolean).join(' ')
+  sim.db.prepare('UPDATE members SET province = ?, city = ?, county = ?, address = ? WHERE id = ?').run(r.province, r.city, r.county, address, memberId)
+}
+
+/** where the phone is now; region names that come empty keep the ones known */
+export function setLocation(sim: Sim, memberId: number, at: { lng: number, lat: number, province: string, city: string, county: string }): void {
+  sim.db.prepare(`UPDATE members SET longitude = ?, latitude = ?, province = COALESCE(NULLIF(?, ''), province),
+    city = COALESCE(NULLIF(?, ''), city), county = COALESCE(NULLIF(?, ''), county) WHERE id = ?`)
+    .run(at.lng, at.lat, at.province, at.city, at.county, memberId)
+}
+
 // ---- the user record --------------------------------------------------------------------------
 
 export function displayName(m: MemberRow): string {
@@ -217,7 +345,6 @@ export function userRecord(sim: Sim, m: MemberRow, img: (path: string) => string
     WHERE d.employer_id = ? AND d.open_status <> 0 AND (o.id IS NULL OR o.status NOT IN (2, 3))`).get(m.id) as { c: number }).c
   const invoiceCount = (sim.db.prepare(`SELECT COUNT(*) c FROM orders o JOIN demands d ON d.id = o.demand_id
     LEFT JOIN invoices i ON i.order_id = o.id WHERE d.employer_id = ? AND d.is_invoice = 1 AND o.status IN (2, 3) AND i.id IS NULL`).get(m.id) as { c: number }).c
-  const serviceTel = (sim.db.prepare('SELECT value FROM meta WHERE key = \'serviceTel\'').get() as { value: string } | undefined)?.value ?? '400-880-6688'
   return {
     User: {
       MemberId: m.id,
@@ -257,6 +384,6 @@ export function userRecord(sim: Sim, m: MemberRow, img: (path: string) => string
       SafeNo: m.safe_no,
       SafeTxt: m.safe_txt,
     },
-    Config: { ServiceTel: serviceTel },
+    Config: { ServiceTel: serviceTel(sim) },
   }
 }

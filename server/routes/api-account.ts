@@ -1,31 +1,32 @@
 import type { FastifyInstance } from 'fastify'
-import type { MemberRow } from '../domain/members'
-import type { Sim } from '../lib/context'
-import type { Ctx, Env } from '../lib/op'
+import type { MemberRow, WxProfile } from '../domain/members'
+import type { Env } from '../lib/op'
 import type { Params } from '../lib/params'
 import {
-  checkPayPwd,
+  bindPhone,
+  bindWechat,
+  changePayPwd,
   closeSession,
-  createEmployer,
-  employerByPhone,
-  memberById,
-  openSession,
+  employerByWechat,
   renewSession,
   sendCode,
-  setPayPwd,
+  setHeadImg,
+  setLocation,
+  setPayPwdByCode,
+  setRegion,
+  signInByCode,
+  signInRecord,
+  signInWithWechatPhone,
+  submitCompanyIdentity,
+  submitPersonIdentity,
   tokenIsValid,
-  useCode,
   userRecord,
 } from '../domain/members'
-import { ApiError, bad, Code, refuse } from '../lib/envelope'
+import { configRow, updateOffer } from '../domain/platform'
+import { bad } from '../lib/envelope'
 import { storedPath } from '../lib/images'
 import { op } from '../lib/op'
 import { isIdCard, isMobile } from '../lib/util'
-
-export function serviceTel(sim: Sim): string {
-  const row = sim.db.prepare('SELECT value FROM meta WHERE key = \'serviceTel\'').get() as { value: string } | undefined
-  return row?.value ?? '400-880-6688'
-}
 
 function phoneParam(p: Params, name: string): string {
   const phone = p.text(name, { required: true })
@@ -47,17 +48,16 @@ function memberTypeParam(p: Params): void {
     throw bad('MemberType 只能为 1（本客户端仅供用户登录）')
 }
 
-interface WxInfo { unionid: string, openid: string, headImg: string, nickName: string, sex: number }
-
-function wxParams(p: Params): WxInfo {
+function wxParams(env: Env<MemberRow>, p: Params): WxProfile {
   const unionid = p.text('OpenId', { required: true, max: 64 })
   const openid = p.text('WxOpenId', { max: 64 })
   const headImg = p.text('HeadImg', { max: 500 })
   if (headImg && !/^https?:\/\//i.test(headImg))
     throw bad('微信头像地址（HeadImg）不正确')
-  return { unionid, openid, headImg, nickName: p.text('NickName', { max: 32 }), sex: p.int('Sex', { def: 0, min: 0, max: 2 }) }
+  return { unionid, openid, headImg, headPath: wxHead(env, headImg), nickName: p.text('NickName', { max: 32 }), sex: p.int('Sex', { def: 0, min: 0, max: 2 }) }
 }
 
+/** WeChat's own picture address stays as it is; one of ours is kept as its path */
 function wxHead(env: Env<MemberRow>, url: string): string {
   if (!url)
     return ''
@@ -67,21 +67,6 @@ function wxHead(env: Env<MemberRow>, url: string): string {
   catch {
     return url
   }
-}
-
-function signInReply(env: Env<MemberRow>, c: Ctx<MemberRow>, memberId: number, session?: { token: string, loginMark: string }): Record<string, unknown> {
-  const s = session ?? openSession(env.sim, memberId)
-  const m = memberById(env.sim, memberId) as MemberRow
-  return { AccessToken: s.token, LoginMark: s.loginMark, UserId: m.id, UserInfo: userRecord(env.sim, m, c.img) }
-}
-
-function bindWechat(env: Env<MemberRow>, m: MemberRow, wx: WxInfo): void {
-  const other = env.sim.db.prepare('SELECT id FROM members WHERE type = 1 AND wx_unionid = ? AND id <> ?').get(wx.unionid, m.id)
-  if (other)
-    throw refuse('该微信已绑定其他账号')
-  env.sim.db.prepare(`UPDATE members SET wx_unionid = ?, wx_openid = ?, wx_nickname = ?, sex = CASE WHEN sex = 0 THEN ? ELSE sex END,
-    head_img = CASE WHEN head_img = '' THEN ? ELSE head_img END WHERE id = ?`)
-    .run(wx.unionid, wx.openid || null, wx.nickName || '微信用户', wx.sex, wxHead(env, wx.headImg), m.id)
 }
 
 export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
@@ -94,23 +79,19 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     return null
   })
 
-  op(app, env, 'POST', '/Api/Common/CheckLoginByPhone', { auth: false }, (c) => {
-    const phone = phoneParam(c.p, 'Phone')
-    const code = codeParam(c.p)
-    memberTypeParam(c.p)
-    useCode(sim, phone, 0, code)
-    const m = employerByPhone(sim, phone) ?? createEmployer(sim, phone)
-    if (m.status !== 1)
-      throw refuse('该账号已被停用，请联系客服')
-    return signInReply(env, c, m.id)
+  op(app, env, 'POST', '/Api/Common/CheckLoginByPhone', { auth: false }, ({ p, img }) => {
+    const phone = phoneParam(p, 'Phone')
+    const code = codeParam(p)
+    memberTypeParam(p)
+    return signInRecord(sim, signInByCode(sim, phone, code).id, img)
   })
 
-  op(app, env, 'POST', '/Api/Common/CheckLoginByToken', { auth: false }, (c) => {
-    const phone = phoneParam(c.p, 'Phone')
-    const token = c.p.text('AccessToken', { required: true, max: 200 })
-    memberTypeParam(c.p)
+  op(app, env, 'POST', '/Api/Common/CheckLoginByToken', { auth: false }, ({ p, img }) => {
+    const phone = phoneParam(p, 'Phone')
+    const token = p.text('AccessToken', { required: true, max: 200 })
+    memberTypeParam(p)
     const s = renewSession(sim, token, phone)
-    return signInReply(env, c, s.member.id, s)
+    return signInRecord(sim, s.member.id, img, s)
   })
 
   op(app, env, 'POST', '/Api/Common/CheckAccessToken', { auth: false }, ({ p }) => {
@@ -123,78 +104,51 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     return null
   })
 
-  op(app, env, 'POST', '/Api/Common/CheckLoginByWXOpenId', { auth: false }, (c) => {
-    const wx = wxParams(c.p)
-    memberTypeParam(c.p)
-    const m = sim.db.prepare('SELECT * FROM members WHERE type = 1 AND wx_unionid = ?').get(wx.unionid) as MemberRow | undefined
-    if (!m || !m.phone) {
-      throw refuse('该微信尚未绑定手机号，请先绑定手机号', {
-        OpenId: wx.unionid,
-        WxOpenId: wx.openid,
-        HeadImg: wx.headImg,
-        NickName: wx.nickName,
-        Sex: wx.sex,
-      })
-    }
-    return signInReply(env, c, m.id)
+  op(app, env, 'POST', '/Api/Common/CheckLoginByWXOpenId', { auth: false }, ({ p, img }) => {
+    const wx = wxParams(env, p)
+    memberTypeParam(p)
+    return signInRecord(sim, employerByWechat(sim, wx).id, img)
   })
 
-  // the binding screen has no token yet; the SMS code proves the number
-  op(app, env, 'POST', '/Api/Common/SumbitWxMobileLogin', { auth: false }, (c) => {
-    memberTypeParam(c.p)
-    const phone = phoneParam(c.p, 'Phone')
-    const code = codeParam(c.p)
-    const wx = wxParams(c.p)
-    useCode(sim, phone, 0, code)
-    let m = employerByPhone(sim, phone)
-    if (m && m.wx_unionid && m.wx_unionid !== wx.unionid)
-      throw refuse('该手机号已绑定其他微信')
-    m ??= createEmployer(sim, phone)
-    bindWechat(env, m, wx)
-    return signInReply(env, c, m.id)
+  op(app, env, 'POST', '/Api/Common/SumbitWxMobileLogin', { auth: false }, ({ p, img }) => {
+    memberTypeParam(p)
+    const phone = phoneParam(p, 'Phone')
+    const code = codeParam(p)
+    const wx = wxParams(env, p)
+    return signInRecord(sim, signInWithWechatPhone(sim, phone, code, wx).id, img)
   })
 
   op(app, env, 'GET', '/Api/center/GetUserInfo', {}, c => userRecord(sim, c.me, c.img))
 
   op(app, env, 'POST', '/Api/Center/SumbitBindWXOpenId', {}, ({ p, me }) => {
-    bindWechat(env, me, wxParams(p))
+    bindWechat(sim, me, wxParams(env, p))
     return null
   })
 
   op(app, env, 'POST', '/Api/Center/SetPhotograph', {}, ({ p, me, img }) => {
     const head = storedPath(env.images, p.text('HeadImg', { required: true, max: 500 }), 'HeadImg')
-    sim.db.prepare('UPDATE members SET head_img = ? WHERE id = ?').run(head, me.id)
+    setHeadImg(sim, me.id, head)
     return { HeadImg: img(head) }
   })
 
   op(app, env, 'POST', '/Api/Center/SumbitBindPhone', {}, ({ p, me }) => {
     const phone = phoneParam(p, 'Phone')
     const code = codeParam(p)
-    useCode(sim, phone, 0, code)
-    const other = employerByPhone(sim, phone)
-    if (other && other.id !== me.id)
-      throw refuse('该手机号已绑定其他账号')
-    sim.db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, me.id)
+    bindPhone(sim, me, phone, code)
     return { Phone: phone }
   })
 
   op(app, env, 'POST', '/Api/Center/SetPayPassword', {}, ({ p, me }) => {
     const digest = p.digest('PayPassword')
     const code = codeParam(p)
-    if (!me.phone)
-      throw refuse('请先绑定手机号')
-    useCode(sim, me.phone, 2, code)
-    setPayPwd(sim, me.id, digest)
+    setPayPwdByCode(sim, me, code, digest)
     return null
   })
 
   op(app, env, 'POST', '/Api/Center/ResetPayPassword', {}, ({ p, me }) => {
     const old = p.digest('OldPayPassword')
     const next = p.digest('PayPassword')
-    checkPayPwd(sim, me, old)
-    if (old === next)
-      throw refuse('新支付密码不能与原支付密码相同')
-    setPayPwd(sim, me.id, next)
+    changePayPwd(sim, me, old, next)
     return null
   })
 
@@ -205,11 +159,9 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const cardNo = p.text('CardNo', { required: true, max: 18 })
     if (!isIdCard(cardNo))
       throw bad('身份证号（CardNo）不正确')
-    const f = storedPath(env.images, p.text('IdentityCardF', { required: true, max: 500 }), 'IdentityCardF')
-    const b = storedPath(env.images, p.text('IdentityCardB', { required: true, max: 500 }), 'IdentityCardB')
-    identityGate(me)
-    sim.db.prepare(`UPDATE members SET identity_state = 1, identity_type = 1, real_name = ?, card_no = ?, id_card_f = ?, id_card_b = ?,
-      company = '', tax_no = '', licence_img = '', identity_reason = '' WHERE id = ?`).run(name, cardNo, f, b, me.id)
+    const cardF = storedPath(env.images, p.text('IdentityCardF', { required: true, max: 500 }), 'IdentityCardF')
+    const cardB = storedPath(env.images, p.text('IdentityCardB', { required: true, max: 500 }), 'IdentityCardB')
+    submitPersonIdentity(sim, me, { name, cardNo, cardF, cardB })
     return null
   })
 
@@ -219,9 +171,7 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     if (!/^[0-9A-Z]{15,20}$/i.test(taxNo))
       throw bad('企业税号（TaxNo）应为15-20位数字或字母')
     const licence = storedPath(env.images, p.text('LicenceImg', { required: true, max: 500 }), 'LicenceImg')
-    identityGate(me)
-    sim.db.prepare(`UPDATE members SET identity_state = 1, identity_type = 2, company = ?, tax_no = ?, licence_img = ?,
-      real_name = '', card_no = '', id_card_f = '', id_card_b = '', identity_reason = '' WHERE id = ?`).run(company, taxNo.toUpperCase(), licence, me.id)
+    submitCompanyIdentity(sim, me, { company, taxNo, licence })
     return null
   })
 
@@ -235,8 +185,8 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const province = p.text('Province', { max: 20 })
     const city = p.text('City', { max: 20 })
     const county = p.text('County', { max: 20 })
-    const address = p.text('Address', { max: 100 }) || [province, city, county].filter(Boolean).join(' ')
-    sim.db.prepare('UPDATE members SET province = ?, city = ?, county = ?, address = ? WHERE id = ?').run(province, city, county, address, me.id)
+    const address = p.text('Address', { max: 100 })
+    setRegion(sim, me.id, { province, city, county, address })
     return null
   })
 
@@ -247,31 +197,18 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
       throw bad('经度（Longitude）不正确')
     if (!Number.isFinite(lat) || lat < -90 || lat > 90)
       throw bad('纬度（Latitude）不正确')
-    sim.db.prepare(`UPDATE members SET longitude = ?, latitude = ?, province = COALESCE(NULLIF(?, ''), province),
-      city = COALESCE(NULLIF(?, ''), city), county = COALESCE(NULLIF(?, ''), county) WHERE id = ?`)
-      .run(lng, lat, p.text('Province', { max: 20 }), p.text('City', { max: 20 }), p.text('County', { max: 20 }), me.id)
+    setLocation(sim, me.id, { lng, lat, province: p.text('Province', { max: 20 }), city: p.text('City', { max: 20 }), county: p.text('County', { max: 20 }) })
     return null
   })
 
   op(app, env, 'GET', '/Api/Common/GetVersion', { auth: false }, ({ p, origin }) => {
     p.oneOf('AppType', [1, 2] as const, 1)
-    const version = p.text('version', { max: 20 })
-    const latest = sim.settings.latestVersion
-    // code 3 is the envelope's plain notice: the client shows it and asks nothing
-    if (version && compareVersion(version, latest) >= 0)
-      throw new ApiError(Code.notice, `当前已是最新版本V${latest}`)
-    return {
-      IsUpdate: 1,
-      version: latest,
-      descript: `发现新版本V${latest}：\n1. 优化订单详情与电子合同体验\n2. 修复已知问题`,
-      url: `${origin}/download/`,
-    }
+    return updateOffer(sim, p.text('version', { max: 20 }), origin)
   })
 
   op(app, env, 'GET', '/Api/Common/GetConfig', { auth: false }, ({ p }) => {
     const category = p.text('Category', { required: true, max: 40 })
-    const row = sim.db.prepare('SELECT category, title, content FROM configs WHERE category = ?').get(category) as
-      { category: string, title: string, content: string } | undefined
+    const row = configRow(sim, category)
     if (!row)
       throw bad(`配置分类（Category）不存在：${category}`)
     return { Category: row.category, Title: row.title, Content: row.content }
@@ -288,22 +225,4 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
   }
   op(app, env, 'GET', '/Api/Center/GetMyWorkerInfo', {}, workerOnly)
   op(app, env, 'POST', '/Api/Center/SumbitWokerInfo', {}, workerOnly)
-}
-
-function identityGate(me: MemberRow): void {
-  if (me.identity_state === 1)
-    throw refuse('实名认证审核中，请勿重复提交')
-  if (me.identity_state === 2)
-    throw refuse('您已完成实名认证')
-}
-
-export function compareVersion(a: string, b: string): number {
-  const x = a.split('.').map(n => Number.parseInt(n, 10) || 0)
-  const y = b.split('.').map(n => Number.parseInt(n, 10) || 0)
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0)
-    if (d)
-      return Math.sign(d)
-  }
-  return 0
 }
