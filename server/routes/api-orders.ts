@@ -28,12 +28,12 @@ import {
 import { checkPayPwd, displayName } from '../domain/members'
 import { balanceOf } from '../domain/money'
 import { serviceTel } from '../domain/platform'
+import { workerById } from '../domain/workers'
 import { bad, refuse } from '../lib/envelope'
 import { storedList } from '../lib/images'
 import { op } from '../lib/op'
 import { paged } from '../lib/params'
 import { escapeHtml, fmtDate, fmtDateTime, isPhoneOrLandline, md5, parseDate, secureToken, yuan, yuanText } from '../lib/util'
-import { workerById } from './api-workers'
 
 export const PLATFORM_ACCOUNT = { CompanyName: '江苏澄岳建工科技有限公司', BankName: '中国建设银行宿迁宿城支行', CardNo: '3205 0175 3601 0000 0688' }
 export const WX_APPID = 'wx6f3c1a2b9d8e7f60'
