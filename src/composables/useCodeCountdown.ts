@@ -1,9 +1,10 @@
 // The 60-second wait before a new SMS code may be asked: 59 … 1 one second apart, then 60 (idle) again.
 
+import type { PageToast } from '@/components/lm-toast/toast'
 import { ref } from 'vue'
 import { codeRequestError } from '@/common/model/signInForm'
+import { account } from '@/common/service/api/account'
 import { failureMessage, isHandled } from '@/common/service/failure'
-import { request } from '@/common/service/request'
 
 export const COUNTDOWN_IDLE = 60
 
@@ -42,11 +43,6 @@ export function useCodeCountdown() {
   }
 }
 
-export interface PageToast {
-  dialogTip: (text: string, kind?: number) => Promise<void>
-  dialogMsg: (text: string, duration?: number) => Promise<void>
-}
-
 /**
  * Asking for an SMS code: only while no countdown runs, after the number check; a success starts the
  * countdown, a refusal shows its message.
@@ -62,7 +58,7 @@ export function useSmsCode(toast: () => PageToast | null | undefined, methodType
       toast()?.dialogMsg(error)
       return
     }
-    request.getPhoneCode(phone, methodType).then(() => {
+    account.getPhoneCode(phone, methodType).then(() => {
       countdown.start()
       toast()?.dialogMsg('获取验证码成功')
     }, (e: unknown) => {

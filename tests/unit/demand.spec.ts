@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createDemand, demandDefaults } from '@/common/chengyue/demand'
+import { demandDefaults } from '@/common/model/draft'
+import { createDemand } from '@/common/session/demand'
 import { createCache } from '@/common/utils/cache'
 
 function memoryCache() {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { HandledFailure } from '@/common/service/failure'
 import { request } from '@/common/service/request'
-import { wechat } from '@/common/utils/wechat'
+import { wechat } from '@/common/session/wechat'
 import Pay from '@/pages/index/pay/pay.vue'
 import { requestWxPayment } from '@/platform/payment'
 import { fakeUni, fire } from '../setup'
@@ -13,7 +13,7 @@ vi.mock('@/common/service/request', () => ({
   request: { getUserInfo: vi.fn(), getDemandPayDetail: vi.fn(), getWxSignData: vi.fn(), amountPay: vi.fn(), offlinePay: vi.fn(), uploadMoreImage: vi.fn() },
 }))
 vi.mock('@/platform/payment', () => ({ requestWxPayment: vi.fn() }))
-vi.mock('@/common/utils/wechat', () => ({ wechat: { bind: vi.fn() } }))
+vi.mock('@/common/session/wechat', () => ({ wechat: { bind: vi.fn() } }))
 
 const pageTips: [string, unknown][] = []
 const LmToast = defineComponent({

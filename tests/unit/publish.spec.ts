@@ -1,7 +1,7 @@
-import type { DemandDraft } from '@/common/chengyue/demand'
+import type { DemandDraft } from '@/common/model/draft'
 import type { SiteForm, WorkForm } from '@/common/model/publish'
 import { describe, expect, it } from 'vitest'
-import { demandDefaults } from '@/common/chengyue/demand'
+import { demandDefaults } from '@/common/model/draft'
 import { dateRanges, industriesOf, priceRows, priceSummary, rateOf, ratePercent, sameTrade, siteChanges, siteFormError, siteFormOf, submission, withPlace, workChanges, workFormOf } from '@/common/model/publish'
 
 const draft = (changes: Partial<DemandDraft> = {}): DemandDraft => ({ ...demandDefaults(), ...changes })

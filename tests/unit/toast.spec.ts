@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { dialogMsg, dialogTip } from '@/common/utils/dialog'
-import { createToast } from '@/common/utils/toast'
+import { createToast } from '@/components/lm-toast/toast'
 import LmToast from '@/components/lm-toast/lm-toast.vue'
 
 beforeEach(() => {

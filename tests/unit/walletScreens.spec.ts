@@ -14,7 +14,7 @@ import { fakeUni, fire } from '../setup'
 vi.mock('@/common/service/request', () => ({
   request: { getAccountDetailList: vi.fn(), getCashOutInfo: vi.fn(), sumbitCashOut: vi.fn(), getBankList: vi.fn(), deleteBank: vi.fn() },
 }))
-vi.mock('@/common/utils/wechat', () => ({ wechat: { bind: vi.fn() } }))
+vi.mock('@/common/session/wechat', () => ({ wechat: { bind: vi.fn() } }))
 
 const tips: [string, unknown][] = []
 const LmToast = defineComponent({

@@ -1,6 +1,6 @@
 import type { ListState } from '@/common/model/worker'
 import { describe, expect, it } from 'vitest'
-import { createDemand } from '@/common/chengyue/demand'
+import { createDemand } from '@/common/session/demand'
 import {
   applyListPage,
   atEnd,

@@ -9,6 +9,21 @@ export interface TradeEntry {
   WorkTypeName: string
 }
 
+/** a recommended trade as the server sends it */
+export interface WorkTypeRow { WorkTypeId: string | number, WorkTypeName: string }
+
+/** the card of a worker tapped on the map */
+export interface WorkerCardInfo {
+  WorkerMemberId?: string | number
+  HeadImg?: string
+  Name?: string
+  LabourPrice?: number | string
+  CommentScore?: number | string
+  SafeStatus?: number | string
+  WorkStatus?: number | string
+  Worktypes?: string
+}
+
 export const ALL_TRADES: TradeEntry = { index: 0, WorkTypeId: 'all', WorkTypeName: '全部' }
 
 /** "全部" followed by the recommended trades in reply order, each with its position + 1 */

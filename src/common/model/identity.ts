@@ -13,6 +13,9 @@ export const IDENTITY_STATES: readonly IdentityRow[] = [
   { value: 2, desc: '已认证', img: '/static/images/my/auth_bg_success.png' },
 ]
 
+/** the state names by state, as the screens show them */
+export const authStatus: Readonly<Record<string, string>> = Object.fromEntries(IDENTITY_STATES.map(r => [String(r.value), r.desc]))
+
 /** compared by value ("2" finds 2); anything else reads as refused */
 export function identity(state: unknown): IdentityRow {
   const text = typeof state === 'string' ? state.trim() : state

@@ -1,7 +1,7 @@
 // The order: the server's four states folded into one page status, and what the list and the detail
 // show and offer for it. Pure rules; the screens only bind them.
 
-import type { DemandDraft } from '@/common/chengyue/demand'
+import type { DemandDraft } from '@/common/model/draft'
 import { toDate } from './date'
 import { getMoney } from './money'
 

@@ -6,6 +6,21 @@ import { addDate, formatDate, getDiffDate, toDate } from './date'
 import { getMoney } from './money'
 import { num, ratePercent, staffedGrades, typeSuffix } from './order'
 
+// ---- pay ways -----------------------------------------------------------------------------------
+
+export const payWayName: Readonly<Record<string, string>> = {
+  1: '微信',
+  2: '支付宝',
+  3: '对公账户',
+  4: '余额',
+  5: '银行卡',
+  255: '未知',
+}
+
+export function payWayText(code: unknown): string {
+  return Object.prototype.hasOwnProperty.call(payWayName, String(code)) ? payWayName[String(code)] : payWayName[255]
+}
+
 // ---- the stop settlement ------------------------------------------------------------------------
 
 export interface SettleDetail extends PriceFields {

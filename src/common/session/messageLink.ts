@@ -1,8 +1,8 @@
 // Turns a linked platform message into the screen it is about. The callers mark the message read.
 
-import { createLog } from './log'
+import { createLog } from '@/common/utils/log'
 
-const log = createLog('common/utils/messageLink')
+const log = createLog('common/session/messageLink')
 
 export interface LinkedMessage {
   IsLink?: unknown

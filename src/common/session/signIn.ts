@@ -1,23 +1,16 @@
 // What every successful sign-in stores, and reading the saved sign-in.
 
+import type { SignInReply } from '@/common/service/api/account'
 import type { UserInfo } from '@/common/service/types'
 import { newSavedSignIn, readSavedSignIn } from '@/common/model/savedSignIn'
+import { account } from '@/common/service/api/account'
 import { isHandled } from '@/common/service/failure'
-import { request } from '@/common/service/request'
+import { cache } from '@/common/utils/cache'
+import { createLog } from '@/common/utils/log'
 import { config } from '@/config'
-import { cache } from './cache'
-import { createLog } from './log'
+import { routes } from '@/routes'
 
-const log = createLog('common/utils/signIn')
-
-export interface SignInReply {
-  AccessToken: string
-  LoginMark?: string
-  UserInfo?: UserInfo
-  UserId?: string
-}
-
-export const HOME_ROUTE = '/pages/index/homeNv/homeNv'
+const log = createLog('common/session/signIn')
 
 /**
  * Token, login mark, user record and saved sign-in, in this order. A fault stops the later steps and is
@@ -41,7 +34,7 @@ export function savedSignIn(now = Date.now()) {
 }
 
 export function openHome(): void {
-  uni.reLaunch({ url: HOME_ROUTE })
+  uni.reLaunch({ url: routes.home() })
 }
 
 /**
@@ -50,9 +43,9 @@ export function openHome(): void {
  * `confirmed` runs between the server's answer and the removal (a screen's farewell toast).
  */
 export function signOut(confirmed?: () => Promise<void>): Promise<void> {
-  return request.checkOut().then(() => confirmed?.()).then(() => {
+  return account.checkOut().then(() => confirmed?.()).then(() => {
     cache.clearSignIn()
-    uni.reLaunch({ url: config.loginPage })
+    uni.reLaunch({ url: routes.login() })
   }, (e: unknown) => {
     if (!isHandled(e))
       log.warn('sign-out refused')

@@ -1,10 +1,11 @@
 // WeChat sign-in, and linking WeChat to the signed-in account.
 
+import type { WechatRecord } from '@/common/service/api/account'
 import type { PlatformError } from '@/platform/wechat'
-import { request } from '@/common/service/request'
+import { account } from '@/common/service/api/account'
+import { createLog } from '@/common/utils/log'
 import { config } from '@/config'
 import { oauthLogin, oauthProviders } from '@/platform/wechat'
-import { createLog } from './log'
 
 const log = createLog('common/utils/wechat')
 
@@ -20,7 +21,7 @@ export interface WechatUserInfo {
 export interface WechatFailure { msg: string, code?: number | string, data?: unknown }
 
 /** the server's WeChat record: the union id travels as OpenId, the app's open id as WxOpenId */
-export function toServerRecord(info: WechatUserInfo): Record<string, unknown> {
+export function toServerRecord(info: WechatUserInfo): WechatRecord {
   return { OpenId: info.unionid, WxOpenId: info.openid, HeadImg: info.headimgurl, NickName: info.nickname, Sex: info.sex }
 }
 
@@ -87,7 +88,7 @@ async function authOr(failText: string): Promise<WechatUserInfo> {
 async function login(): Promise<unknown> {
   const info = await authOr('登录失败')
   try {
-    return await request.wechartLogin(toServerRecord(info))
+    return await account.wechartLogin(toServerRecord(info))
   }
   catch (e) {
     const env = e as { msg?: string, code?: number | string, handled?: boolean }
@@ -100,7 +101,7 @@ async function login(): Promise<unknown> {
 async function bind(): Promise<void> {
   const info = await authOr('绑定失败')
   try {
-    await request.bindWechat(toServerRecord(info))
+    await account.bindWechat(toServerRecord(info))
   }
   catch (e) {
     const env = e as { msg?: string, handled?: boolean }

@@ -45,14 +45,36 @@ export function dialogHide(): void {
   uni.hideToast()
 }
 
-export function showLoading(text?: string): void {
+/** hides any loading indicator, then shows it with the text (or "加载中"), blocking touches when asked */
+export function showLoading(text?: string, mask = false): void {
   uni.hideLoading()
-  uni.showLoading({ title: text || '加载中' })
+  uni.showLoading({ title: text || '加载中', mask })
 }
 
-export function hideLoading(): void {
-  setTimeout(() => uni.hideLoading(), 500)
+/** hides the loading indicator `delay` ms later: long enough to be read after a quick reply */
+export function hideLoading(delay = 500): void {
+  setTimeout(() => uni.hideLoading(), delay)
 }
 
-export const dialog = { dialogTip, dialogMsg, dialogHide, showLoading, hideLoading }
+/** a modal with one button; completes when it closes */
+export function dialogAlert(title: string, content: string, buttonText = '确定'): Promise<void> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title,
+      content,
+      confirmText: buttonText,
+      showCancel: false,
+      complete: () => resolve(),
+    })
+  })
+}
+
+/** a modal with two buttons; answers whether the user confirmed (a modal that failed to open is a no) */
+export function dialogConfirm(title: string, content: string, extra: Partial<UniApp.ShowModalOptions> = {}): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({ title, content, ...extra, success: r => resolve(!!r.confirm), fail: () => resolve(false) })
+  })
+}
+
+export const dialog = { dialogTip, dialogMsg, dialogHide, showLoading, hideLoading, dialogAlert, dialogConfirm }
 export default dialog

@@ -1,0 +1,26 @@
+// Every operation of the platform, by area, over one transport: the contract test builds them over a
+// recording transport; screens import the area they need (`@/common/service/api/orders` and so on).
+
+import type { Transport } from './transport'
+import type { Cache } from '@/common/utils/cache'
+import { accountApi } from './account'
+import { filesApi } from './files'
+import { invoicesApi } from './invoices'
+import { messagesApi } from './messages'
+import { ordersApi } from './orders'
+import { walletApi } from './wallet'
+import { workersApi } from './workers'
+
+export function createApi(t: Transport, store: Cache) {
+  return {
+    account: accountApi(t, store),
+    workers: workersApi(t),
+    orders: ordersApi(t),
+    wallet: walletApi(t),
+    invoices: invoicesApi(t),
+    messages: messagesApi(t),
+    files: filesApi(t),
+  }
+}
+
+export type Api = ReturnType<typeof createApi>

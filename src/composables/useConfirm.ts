@@ -1,0 +1,51 @@
+// Confirm, then call: a modal asks; on "确定" the call goes out once (a second tap while it runs does
+// nothing); its refusal is shown on the page toast unless the HTTP client has shown it already.
+
+import type { PageToast } from '@/components/lm-toast/toast'
+import { ref } from 'vue'
+import { failureMessage, isHandled } from '@/common/service/failure'
+import { dialogConfirm } from '@/common/utils/dialog'
+
+export interface ConfirmCall<T> {
+  title: string
+  content: string
+  /** extra modal settings (button texts and colours) */
+  modal?: Partial<UniApp.ShowModalOptions>
+  call: () => Promise<T>
+  done?: (value: T) => void
+  /** the toast kind a refusal shows with (3 error by default) */
+  failKind?: number
+  /** shown when a refusal carries no message */
+  fallback?: string
+}
+
+export function useConfirm(toast: () => PageToast | null | undefined) {
+  const busy = ref(false)
+
+  function run<T>(o: Omit<ConfirmCall<T>, 'title' | 'content' | 'modal'>): Promise<void> {
+    if (busy.value)
+      return Promise.resolve()
+    busy.value = true
+    return o.call().then((v) => {
+      busy.value = false
+      o.done?.(v)
+    }, (e: unknown) => {
+      busy.value = false
+      if (!isHandled(e))
+        toast()?.dialogTip(failureMessage(e, o.fallback ?? ''), o.failKind ?? 3)
+    })
+  }
+
+  /** answers whether the user confirmed */
+  function confirm<T>(o: ConfirmCall<T>): Promise<boolean> {
+    if (busy.value)
+      return Promise.resolve(false)
+    return dialogConfirm(o.title, o.content, o.modal).then((yes) => {
+      if (yes)
+        void run(o)
+      return yes
+    })
+  }
+
+  return { busy, confirm, run }
+}

@@ -1,0 +1,94 @@
+// One paged list for every list screen: page 1 on (re)load, the next page at the bottom, a pull-down
+// that reloads, the newest request's reply alone changes the list, and the end state from one rule.
+
+import type { Ref } from 'vue'
+import type { ListEnd, PagedReply, PageState } from '@/common/model/paging'
+import { onPullDownRefresh, onReachBottom } from '@dcloudio/uni-app'
+import { computed, reactive, shallowRef } from 'vue'
+import { hasNextPage, listEnd, mergePage, newPageState, nextPageState, rowsOf } from '@/common/model/paging'
+import { isHandled } from '@/common/service/failure'
+import { createLog } from '@/common/utils/log'
+
+const log = createLog('composables/usePagedList')
+
+export interface PagedListOptions<T, R> {
+  /** asks the server for page `n` */
+  fetch: (n: number) => Promise<PagedReply<R> | null | undefined>
+  /** turns a server row into what the screen shows */
+  read?: (row: R) => T
+  /** wire the pull-down to a reload (the page must have pull-down on in the registry) */
+  pullDown?: boolean
+  /** wire reaching the bottom to the next page */
+  reachBottom?: boolean
+  /** a further condition for the next page (a search with no words asks for none) */
+  canLoadMore?: () => boolean
+  /** after a reply was laid over the list; `rows` are the page's rows as read */
+  onPage?: (n: number, rows: T[], reply: PagedReply<R> | null | undefined) => void
+  /** a failure the screen shows itself (a handled failure was already shown) */
+  onFail?: (failure: unknown, n: number) => void
+  /** around every request: a loading indicator of the screen's own */
+  onStart?: (n: number) => void
+  onSettle?: (n: number) => void
+}
+
+export interface PagedList<T> {
+  rows: Ref<T[]>
+  state: PageState
+  end: Ref<ListEnd>
+  /** page 1 again; its reply replaces the list */
+  reload: () => Promise<void>
+  /** the next page, when there is one */
+  more: () => Promise<void>
+  /** forget what is shown (a new filter), before a reload */
+  reset: () => void
+  load: (n: number) => Promise<void>
+}
+
+export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedList<T> {
+  const rows = shallowRef<T[]>([])
+  const state = reactive<PageState>(newPageState())
+  const end = computed(() => listEnd(state))
+  const read = options.read ?? ((r: R) => r as unknown as T)
+  let seq = 0
+
+  function load(n: number): Promise<void> {
+    const mine = ++seq
+    options.onStart?.(n)
+    return options.fetch(n).then((reply) => {
+      if (mine !== seq)
+        return
+      const page = rowsOf(reply).map(read)
+      rows.value = mergePage(rows.value, n, page)
+      Object.assign(state, nextPageState(n, reply))
+      options.onPage?.(n, page, reply)
+    }, (e: unknown) => {
+      if (mine !== seq)
+        return
+      log.warn('page not loaded', n, isHandled(e) ? 'handled' : e)
+      options.onFail?.(e, n)
+    }).finally(() => {
+      if (options.pullDown)
+        uni.stopPullDownRefresh()
+      options.onSettle?.(n)
+    })
+  }
+
+  function more(): Promise<void> {
+    if (!hasNextPage(state) || (options.canLoadMore && !options.canLoadMore()))
+      return Promise.resolve()
+    return load(state.page + 1)
+  }
+
+  function reset(): void {
+    seq++
+    rows.value = []
+    Object.assign(state, newPageState())
+  }
+
+  if (options.pullDown)
+    onPullDownRefresh(() => void load(1))
+  if (options.reachBottom !== false)
+    onReachBottom(() => void more())
+
+  return { rows, state, end, reload: () => load(1), more, reset, load }
+}

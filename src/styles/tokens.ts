@@ -1,0 +1,40 @@
+// The colours of `tokens.scss`, for templates and scripts: icon and title-bar colours, the native
+// map's markers. Kept equal to the stylesheet by a unit test.
+
+export const colors = {
+  brand: '#2861E3',
+  brandLight: '#EAF0FD',
+  brandLighter: '#F4F7FF',
+  brandMuted: '#B9C8F2',
+  black: '#000000',
+  textStrong: '#1F2329',
+  textDark: '#222222',
+  text: '#333333',
+  textSlate: '#3A4356',
+  textSecond: '#666666',
+  textThird: '#727C91',
+  textWeak: '#999999',
+  textFaint: '#A2B0CC',
+  textPlaceholder: '#C0C4CC',
+  white: '#FFFFFF',
+  pageBg: '#F5F6FA',
+  fill: '#F7F8FA',
+  fillDark: '#F0F2F5',
+  border: '#EEEEEE',
+  borderDark: '#E1E4EA',
+  borderStrong: '#DDDDDD',
+  price: '#F15B2D',
+  success: '#19BE6B',
+  green: '#41CE94',
+  greenDark: '#22B281',
+  wechat: '#07C160',
+  warning: '#FF9900',
+  amber: '#FFA72A',
+  amberLight: '#FFB141',
+  orangeLight: '#FF8A3D',
+  danger: '#ED4014',
+  red: '#F56C6C',
+  redStrong: '#F43530',
+} as const
+
+export type ColorToken = keyof typeof colors
