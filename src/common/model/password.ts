@@ -1,16 +1,21 @@
 // The payment password: the account-and-security menu and the checks of the set and change forms.
 
+import { routes } from '@/routes'
+
 export interface MenuRow { text: string, url: string }
 
-const SET_URL = '/pages/my/setPayPassword/setPayPassword'
+/** the account's `IsSetPayPwd`: "1" (or 1) once a payment password is set */
+export function hasPayPassword(isSetPayPwd: unknown): boolean {
+  return String(isSetPayPwd ?? '').trim() === '1'
+}
 
 /** an account without password offers to set one; otherwise to change it or reset a forgotten one */
 export function accountMenu(isSetPayPwd: unknown): MenuRow[] {
-  if (String(isSetPayPwd ?? '').trim() !== '1')
-    return [{ text: '设置支付密码', url: `${SET_URL}?navigationBarTitle=${encodeURIComponent('设置支付密码')}` }]
+  if (!hasPayPassword(isSetPayPwd))
+    return [{ text: '设置支付密码', url: routes.setPayPassword('设置支付密码') }]
   return [
-    { text: '修改支付密码', url: '/pages/my/resetPayPassword/resetPayPassword' },
-    { text: '忘记支付密码', url: `${SET_URL}?navigationBarTitle=${encodeURIComponent('重置支付密码')}` },
+    { text: '修改支付密码', url: routes.resetPayPassword() },
+    { text: '忘记支付密码', url: routes.setPayPassword('重置支付密码') },
   ]
 }
 

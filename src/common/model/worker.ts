@@ -92,6 +92,8 @@ export function phoneView(info: Pick<WorkerDetail, 'Phone' | 'CooperateCount'>):
 
 export const isFavoured = (status: unknown) => Number(status) === 1
 export const isFree = (status: unknown) => status !== undefined && status !== null && status !== '' && Number(status) === 0
+/** `WorkStatus` 1: on an order now */
+export const isBusy = (status: unknown) => Number(status) === 1
 export const isInsured = (status: unknown) => Number(status) === 1
 export const isVerified = (status: unknown) => Number(status) === 2
 
