@@ -1,6 +1,6 @@
 import type { Sim } from '../lib/context'
 import { refuse } from '../lib/envelope'
-import { ceilRate, fmtDate, fmtDateTime, fmtMinute, rateMicro, secureToken, yuan } from '../lib/util'
+import { ceilRate, fmtDate, rateMicro, secureToken, yuan } from '../lib/util'
 import { LinkCode, MessageCategory, notify } from './messages'
 import { acct, addDetail, balanceMove, balanceOf, DetailType, transfer } from './money'
 
@@ -473,111 +473,4 @@ export function paySalary(sim: Sim, d: DemandRow, cents: number): void {
   assert(cents <= limit, `单次发放金额不能超过${yuan(limit)}元`)
   assert(cents <= remaining(d), `工资金额不能超过订单剩余经费${yuan(remaining(d))}元`)
   paySalaryRow(sim, d, o, cents, 1)
-}
-
-// ---- what the screens read --------------------------------------------------------------------
-
-export function workDate(d: DemandRow): string {
-  return `${d.begin_date} 至 ${d.end_date}（${workDays(d.begin_date, d.end_date)}天）`
-}
-
-export interface WorkerBrief { WorkerMemberId: number, RealName: string, HeadImg: string, CommentScore: number, Phone: string, MemberNo: string }
-
-export function workerBrief(sim: Sim, workerId: number | null, img: (p: string) => string): WorkerBrief | null {
-  if (!workerId)
-    return null
-  const w = sim.db.prepare('SELECT id, full_name, head_img, comment_score, phone, member_no FROM members WHERE id = ?').get(workerId) as
-    { id: number, full_name: string, head_img: string, comment_score: number, phone: string | null, member_no: number } | undefined
-  if (!w)
-    return null
-  return { WorkerMemberId: w.id, RealName: w.full_name, HeadImg: w.head_img ? img(w.head_img) : '', CommentScore: w.comment_score, Phone: w.phone ?? '', MemberNo: String(w.member_no) }
-}
-
-export function priceFields(d: DemandRow): Record<string, number | string> {
-  return {
-    OrderType: d.order_type,
-    WorkTypeId: d.work_type_id,
-    WorkTypeName: d.work_type_name,
-    WorkPrice: yuan(d.work_price_cents),
-    Work3Price: yuan(d.work3_price_cents),
-    Worker3Count: d.worker3_count,
-    Work2Price: yuan(d.work2_price_cents),
-    Worker2Count: d.worker2_count,
-    Work1Price: yuan(d.work1_price_cents),
-    Worker1Count: d.worker1_count,
-    PackContent: d.pack_content,
-    PackAmount: yuan(d.pack_amount_cents),
-  }
-}
-
-export function listRow(sim: Sim, d: DemandRow, img: (p: string) => string): Record<string, unknown> {
-  const o = orderOf(sim, d.id)
-  return {
-    DemandId: d.id,
-    RecruitDemandId: d.id,
-    DemandNo: d.demand_no,
-    ...priceFields(d),
-    TotalAmount: yuan(d.total_cents),
-    WorkDate: workDate(d),
-    Address: d.address,
-    DateTime: fmtMinute(d.created_at),
-    CancelReason: d.cancel_reason,
-    PayStatus: d.pay_status,
-    OpenStatus: d.open_status,
-    AcceptStatus: d.accept_status,
-    OrderStatus: o?.status ?? 0,
-    WorkInfo: workerBrief(sim, d.worker_id ?? o?.worker_id ?? null, img),
-  }
-}
-
-export function detailRecord(sim: Sim, d: DemandRow, img: (p: string) => string, serviceTel: string): Record<string, unknown> {
-  const o = orderOf(sim, d.id)
-  const fees = d.fees_taken ? { service: d.service_cents, tax: d.tax_cents } : { service: 0, tax: 0 }
-  return {
-    ...listRow(sim, d, img),
-    Title: d.title,
-    BeginDate: d.begin_date,
-    EndDate: d.end_date,
-    Worktime: d.worktime,
-    IsOwerTool: d.is_ower_tool,
-    IsPutUp: d.is_put_up,
-    IsLunch: d.is_lunch,
-    TransSubsiby: d.trans_subsiby,
-    ContractName: d.contract_name,
-    ContractMobile: d.contract_mobile,
-    Province: d.province,
-    City: d.city,
-    County: d.county,
-    Longitude: d.longitude ?? '',
-    Latitude: d.latitude ?? '',
-    Memo: d.memo,
-    IsInvoice: d.is_invoice,
-    PhotoImgs: d.photo_imgs ? d.photo_imgs.split(',').map(img).join(',') : '',
-    PayWay: d.pay_way,
-    Amount: yuan(d.amount_cents),
-    ServiceAmount: yuan(d.service_cents),
-    TaxAmount: yuan(d.tax_cents),
-    SalaryAmount: yuan(o?.salary_cents ?? 0),
-    PayedTaxAmount: yuan(fees.tax),
-    PayedServiceAmount: yuan(fees.service),
-    OverTimeAmount: yuan(d.over_time_cents),
-    OtherAmount: 0,
-    ReturnStatus: d.return_status,
-    ReturnAmount: yuan(d.return_cents),
-    MaxOverTime: d.max_over_time ? fmtDateTime(d.max_over_time) : '',
-    PayDatetime: d.paid_at ? fmtDateTime(d.paid_at) : '',
-    ServiceTel: serviceTel,
-    Order: o
-      ? {
-          OrderId: o.id,
-          OrderNo: o.order_no,
-          Status: o.status,
-          RemedyTime: o.remedy_time ? fmtDateTime(o.remedy_time) : '',
-          RemedyAmount: yuan(o.remedy_cents),
-          RemedyReson: o.remedy_reason,
-          RemainAmount: yuan(remaining(d)),
-          SalaryAmount: yuan(o.salary_cents),
-        }
-      : null,
-  }
 }
