@@ -35,7 +35,7 @@ describe('a screen\'s photo list', () => {
     const { photos, busy, p } = setup(['x', 'y'], 4)
     p.add()
     await flushPromises()
-    expect(vi.mocked(uni.chooseImage).mock.calls[0][0].count).toBe(2)
+    expect(vi.mocked(uni.chooseImage).mock.calls[0][0]?.count).toBe(2)
     expect(photos.value).toEqual(['x', 'y', 'http://h/a', 'http://h/b'])
     expect(busy.hide).toHaveBeenCalledWith(true)
     p.add()
