@@ -4,11 +4,28 @@ import type { MemberRow } from '../domain/members'
 import type { Env } from '../lib/op'
 import * as D from '../domain/demands'
 import { employerByPhone, lastCode } from '../domain/members'
-import { LinkCode, MessageCategory, notify } from '../domain/messages'
-import { ledger } from '../domain/money'
-import { completeCashOut, issueInvoice, rejectCashOut, setIdentity, topUp } from '../domain/service'
+import { LinkCode } from '../domain/messages'
+import { balanceOf, ledger } from '../domain/money'
+import {
+  advanceClock,
+  candidateWorkers,
+  cashOutList,
+  clockState,
+  completeCashOut,
+  consoleMessage,
+  demandSummaries,
+  demandSummary,
+  employerList,
+  invoiceApplications,
+  issueInvoice,
+  rejectCashOut,
+  resetClock,
+  setIdentity,
+  takeOrder,
+  topUp,
+} from '../domain/service'
 import { ApiError } from '../lib/envelope'
-import { fmtDateTime, maskPhone, yuan } from '../lib/util'
+import { maskPhone, yuan } from '../lib/util'
 
 type Body = Record<string, unknown>
 
@@ -83,79 +100,17 @@ export function simRoutes(app: FastifyInstance, env: Env<MemberRow>, reset: () =
     return m
   }
 
-  const summary = (d: DemandRow): Record<string, unknown> => {
-    const o = D.orderOf(sim, d.id)
-    const status = D.pageStatus(d, o)
-    const owner = sim.db.prepare('SELECT phone, full_name, company FROM members WHERE id = ?').get(d.employer_id) as { phone: string, full_name: string, company: string }
-    const workerId = d.worker_id ?? o?.worker_id ?? null
-    const w = workerId ? sim.db.prepare('SELECT id, full_name, member_no FROM members WHERE id = ?').get(workerId) as { id: number, full_name: string, member_no: number } : null
-    return {
-      id: d.id,
-      demandNo: d.demand_no,
-      phone: owner.phone,
-      employer: owner.company || owner.full_name,
-      title: d.title,
-      orderType: d.order_type,
-      total: yuan(d.total_cents),
-      escrow: yuan(d.escrow_cents),
-      remain: yuan(D.remaining(d)),
-      payStatus: d.pay_status,
-      payWay: d.pay_way,
-      openStatus: d.open_status,
-      acceptStatus: d.accept_status,
-      orderStatus: o?.status ?? null,
-      orderId: o?.id ?? null,
-      returnStatus: d.return_status,
-      pageStatus: status,
-      pageStatusText: D.PAGE_STATUS_TEXT[status] ?? '',
-      worker: w ? { id: w.id, name: w.full_name, memberNo: w.member_no } : null,
-      targetWorkerId: d.target_worker_id,
-      beginDate: d.begin_date,
-      endDate: d.end_date,
-      createdAt: fmtDateTime(d.created_at),
-      maxOverTime: d.max_over_time ? fmtDateTime(d.max_over_time) : '',
-      remedy: o ? yuan(o.remedy_cents) : 0,
-      remedyReason: o?.remedy_reason ?? '',
-      cancelReason: d.cancel_reason,
-    }
-  }
+  act('/sim/demands', b => ({ demands: demandSummaries(sim, text(b, 'phone', 20)) }), 'GET')
 
-  act('/sim/demands', (b) => {
-    const phone = text(b, 'phone', 20)
-    const rows = (phone
-      ? sim.db.prepare('SELECT d.* FROM demands d JOIN members m ON m.id = d.employer_id WHERE m.phone = ? ORDER BY d.id DESC LIMIT 300').all(phone)
-      : sim.db.prepare('SELECT * FROM demands ORDER BY id DESC LIMIT 300').all()) as DemandRow[]
-    return { demands: rows.map(summary) }
-  }, 'GET')
+  act('/sim/demands/:id', (_b, params) => ({ demand: demandSummary(sim, demand(params)) }), 'GET')
 
-  act('/sim/demands/:id', (_b, params) => ({ demand: summary(demand(params)) }), 'GET')
+  act('/sim/demands/:id/workers', (_b, params) => ({ workers: candidateWorkers(sim, demand(params)) }), 'GET')
 
-  act('/sim/demands/:id/workers', (_b, params) => {
-    const d = demand(params)
-    const list = sim.db.prepare(`SELECT m.id, m.full_name, m.member_no, m.work_status, m.latitude, m.longitude FROM members m
-      JOIN worker_trades t ON t.worker_id = m.id AND t.work_type_id = ? WHERE m.type = 2 AND m.status = 1
-      ORDER BY m.work_status, ABS(m.latitude - ?) + ABS(m.longitude - ?) LIMIT 10`).all(d.work_type_id, d.latitude ?? 0, d.longitude ?? 0) as
-      { id: number, full_name: string, member_no: number, work_status: number }[]
-    return { workers: list.map(w => ({ id: w.id, name: w.full_name, memberNo: w.member_no, busy: w.work_status !== 0 })) }
-  }, 'GET')
-
-  const after = (d: DemandRow): Record<string, unknown> => ({ demand: summary(D.demandById(sim, d.id) as DemandRow) })
+  const after = (d: DemandRow): Record<string, unknown> => ({ demand: demandSummary(sim, D.demandById(sim, d.id) as DemandRow) })
 
   act('/sim/demands/:id/take', (b, params) => {
     const d = demand(params)
-    let workerId = num(b, 'workerId')
-    if (workerId === null) {
-      workerId = d.target_worker_id
-      if (workerId === null) {
-        const w = sim.db.prepare(`SELECT m.id FROM members m JOIN worker_trades t ON t.worker_id = m.id AND t.work_type_id = ?
-          WHERE m.type = 2 AND m.status = 1 AND m.work_status = 0 ORDER BY ABS(m.latitude - ?) + ABS(m.longitude - ?) LIMIT 1`)
-          .get(d.work_type_id, d.latitude ?? 0, d.longitude ?? 0) as { id: number } | undefined
-        if (!w)
-          throw new DriverError(409, '附近没有空闲的该工种师傅')
-        workerId = w.id
-      }
-    }
-    D.take(sim, d, workerId)
+    takeOrder(sim, d, num(b, 'workerId'))
     return after(d)
   })
   act('/sim/demands/:id/sign', (_b, p) => {
@@ -212,18 +167,7 @@ export function simRoutes(app: FastifyInstance, env: Env<MemberRow>, reset: () =
     return after(d)
   })
 
-  act('/sim/employers', () => ({
-    employers: (sim.db.prepare('SELECT * FROM members WHERE type = 1 ORDER BY id').all() as MemberRow[]).map(m => ({
-      id: m.id,
-      phone: m.phone,
-      name: m.company || m.real_name || m.full_name,
-      identityState: m.identity_state,
-      identityType: m.identity_type,
-      identityName: m.identity_type === 2 ? m.company : m.real_name,
-      balance: yuan(m.amount_cents),
-      wechat: m.wx_nickname,
-    })),
-  }), 'GET')
+  act('/sim/employers', () => ({ employers: employerList(sim) }), 'GET')
 
   act('/sim/identity', (b) => {
     const m = employer(b)
@@ -242,7 +186,7 @@ export function simRoutes(app: FastifyInstance, env: Env<MemberRow>, reset: () =
     if (amount === null || amount <= 0 || Math.round(amount * 100) !== Math.round(amount * 100 * 1000) / 1000)
       throw new DriverError(400, 'amount 应为大于0的金额（元）')
     topUp(sim, m.id, Math.round(amount * 100))
-    return { balance: yuan((sim.db.prepare('SELECT amount_cents a FROM members WHERE id = ?').get(m.id) as { a: number }).a) }
+    return { balance: yuan(balanceOf(sim, m.id)) }
   })
 
   act('/sim/messages', (b) => {
@@ -250,35 +194,25 @@ export function simRoutes(app: FastifyInstance, env: Env<MemberRow>, reset: () =
     const title = text(b, 'title', 100)
     if (!title)
       throw new DriverError(400, '请填写消息标题 title')
-    const code = num(b, 'categoryCode') ?? LinkCode.none
-    const id = notify(sim, m.id, {
-      // without a category of its own, a linked message is filed under the kind it links to
-      category: text(b, 'category', 20) || (code >= 2 && code <= 8 ? String(code) : MessageCategory.system),
+    const linkCode = num(b, 'categoryCode') ?? LinkCode.none
+    const id = consoleMessage(sim, m.id, {
+      category: text(b, 'category', 20),
       title,
-      text: text(b, 'content', 2000) || title,
-      linkCode: code,
+      content: text(b, 'content', 2000),
+      linkCode,
       objectId: text(b, 'objectId', 40),
       tip: b.tip === true || b.tip === 1 || b.tip === '1',
     })
     return { messageId: id }
   })
 
-  act('/sim/invoices', () => ({
-    invoices: (sim.db.prepare(`SELECT i.order_id, i.status, i.amount_cents, i.apply_at, o.order_no, m.phone, i.company_rise_name, i.person_rise_name
-      FROM invoices i JOIN orders o ON o.id = i.order_id JOIN members m ON m.id = i.member_id ORDER BY i.status, i.apply_at DESC`).all() as
-      { order_id: number, status: number, amount_cents: number, apply_at: number, order_no: string, phone: string, company_rise_name: string, person_rise_name: string }[])
-      .map(i => ({ orderId: i.order_id, orderNo: i.order_no, phone: i.phone, status: i.status, amount: yuan(i.amount_cents), rise: i.company_rise_name || i.person_rise_name, appliedAt: fmtDateTime(i.apply_at) })),
-  }), 'GET')
+  act('/sim/invoices', () => ({ invoices: invoiceApplications(sim) }), 'GET')
   act('/sim/invoices/:orderId/issue', (_b, p) => {
     issueInvoice(sim, Number(p.orderId))
     return {}
   })
 
-  act('/sim/cashouts', () => ({
-    cashouts: (sim.db.prepare('SELECT c.*, m.phone FROM cashouts c JOIN members m ON m.id = c.member_id ORDER BY c.status, c.id DESC LIMIT 100').all() as
-      { id: number, phone: string, amount_cents: number, cash_type: number, status: number, created_at: number }[])
-      .map(c => ({ id: c.id, phone: c.phone, amount: yuan(c.amount_cents), cashType: c.cash_type, status: c.status, createdAt: fmtDateTime(c.created_at) })),
-  }), 'GET')
+  act('/sim/cashouts', () => ({ cashouts: cashOutList(sim) }), 'GET')
   act('/sim/cashouts/:id/complete', (_b, p) => {
     completeCashOut(sim, Number(p.id))
     return {}
@@ -290,14 +224,14 @@ export function simRoutes(app: FastifyInstance, env: Env<MemberRow>, reset: () =
 
   act('/sim/clock', (b) => {
     if (b.reset === true)
-      sim.clock.offsetMs = 0
+      resetClock(sim)
     const minutes = num(b, 'advanceMinutes')
     if (minutes !== null) {
       if (minutes < 0 || minutes > 525600)
         throw new DriverError(400, 'advanceMinutes 应在 0 到 525600 之间')
-      sim.clock.offsetMs += Math.round(minutes * 60000)
+      advanceClock(sim, minutes)
     }
-    return { now: fmtDateTime(sim.clock.now()), offsetMs: sim.clock.offsetMs }
+    return clockState(sim)
   })
 
   act('/sim/ledger', () => ({ ledger: ledger(sim) }), 'GET')
