@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Centre, Sim } from '../lib/context'
-import type { Place } from '../lib/places'
-import { buildPlaces, nearestRegion, placesForText } from '../lib/places'
-import { distanceM } from '../lib/util'
+import { placesAround, placesByText, poi, reverseGeocode } from '../domain/place-search'
+import { buildPlaces } from '../lib/places'
 
 type Query = Record<string, string | string[] | undefined>
 
@@ -22,30 +21,6 @@ function parseLocation(text: string): Centre | null {
   const lng = Number(m[1])
   const lat = Number(m[2])
   return Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lat, lng } : null
-}
-
-function poi(p: Place, distance?: number): Record<string, unknown> {
-  return {
-    id: p.id,
-    parent: [],
-    childtype: [],
-    name: p.name,
-    type: p.type,
-    typecode: p.typecode,
-    biz_type: [],
-    address: p.address,
-    location: p.location,
-    tel: p.tel,
-    ...(distance === undefined ? {} : { distance: String(Math.round(distance)) }),
-    pcode: p.pcode,
-    pname: p.pname,
-    citycode: p.citycode,
-    cityname: p.cityname,
-    adcode: p.adcode,
-    adname: p.adname,
-    business_area: [],
-    photos: [],
-  }
 }
 
 /**
@@ -76,11 +51,7 @@ export function amapRoutes(app: FastifyInstance, sim: Sim): void {
     const pg = paging(q)
     if (!pg)
       return INVALID_PARAMS
-    const city = one(q, 'city').trim()
-    let hits = places.filter(p => (!keywords || `${p.name}${typeof p.address === 'string' ? p.address : ''}${p.adname}${p.type}`.includes(keywords))
-      && (!city || p.cityname.includes(city) || p.adcode === city || p.citycode === city))
-    if (keywords && hits.length < 40)
-      hits = hits.concat(placesForText(keywords, sim.settings.centre, 40 - hits.length))
+    const hits = placesByText(places, sim.settings.centre, keywords, one(q, 'city').trim())
     const slice = hits.slice((pg.page - 1) * pg.offset, pg.page * pg.offset)
     return {
       status: '1',
@@ -104,10 +75,7 @@ export function amapRoutes(app: FastifyInstance, sim: Sim): void {
     if (!at || !pg || !Number.isFinite(radius) || radius <= 0 || radius > 50000)
       return INVALID_PARAMS
     const keywords = one(q, 'keywords').trim()
-    const hits = places
-      .map(p => ({ p, d: distanceM(at.lat, at.lng, p.lat, p.lng) }))
-      .filter(x => x.d <= radius && (!keywords || x.p.name.includes(keywords)))
-      .sort((a, b) => a.d - b.d)
+    const hits = placesAround(places, at, radius, keywords)
     const slice = hits.slice((pg.page - 1) * pg.offset, pg.page * pg.offset)
     return {
       status: '1',
@@ -127,38 +95,11 @@ export function amapRoutes(app: FastifyInstance, sim: Sim): void {
     const at = parseLocation(one(req.query, 'location'))
     if (!at)
       return INVALID_PARAMS
-    const region = nearestRegion(at.lat, at.lng)
-    const near = places
-      .filter(p => p.cityname === region.cityname && typeof p.address === 'string')
-      .map(p => ({ p, d: distanceM(at.lat, at.lng, p.lat, p.lng) }))
-      .sort((a, b) => a.d - b.d)[0]
-    const district = near?.p.adname ?? region.districts[0][0]
-    const adcode = near?.p.adcode ?? region.districts[0][1]
-    const street = typeof near?.p.address === 'string' ? near.p.address : ''
     return {
       status: '1',
       info: 'OK',
       infocode: '10000',
-      regeocode: {
-        formatted_address: `${region.pname}${region.municipality ? '' : region.cityname}${district}${street}${near ? near.p.name : ''}`,
-        addressComponent: {
-          country: '中国',
-          province: region.pname,
-          // for the municipalities the real service gives an empty list as city
-          city: region.municipality ? [] : region.cityname,
-          citycode: region.citycode,
-          district,
-          adcode,
-          township: [],
-          towncode: [],
-          neighborhood: { name: [], type: [] },
-          building: { name: [], type: [] },
-          streetNumber: street
-            ? { street: street.replace(/\d+号$/, ''), number: /\d+号$/.exec(street)?.[0] ?? [], location: near?.p.location ?? [], direction: '东', distance: String(Math.round(near?.d ?? 0)) }
-            : { street: [], number: [], location: [], direction: [], distance: [] },
-          businessAreas: [[]],
-        },
-      },
+      regeocode: reverseGeocode(places, at),
     }
   })
 }
