@@ -3,6 +3,7 @@ import { refuse } from '../lib/envelope'
 import { ceilRate, fmtDate, rateMicro, secureToken, yuan } from '../lib/util'
 import { LinkCode, MessageCategory, notify } from './messages'
 import { acct, addDetail, balanceMove, balanceOf, DetailType, transfer } from './money'
+import { configValue } from './platform'
 
 export const FREE_CANCEL_MS = 2 * 3600 * 1000
 /** wages show as arrived this long after they were paid */
@@ -113,11 +114,6 @@ export function ownDemandByNo(sim: Sim, memberId: number, no: string): DemandRow
 
 export function orderOf(sim: Sim, demandId: number): OrderRow | undefined {
   return sim.db.prepare('SELECT * FROM orders WHERE demand_id = ?').get(demandId) as OrderRow | undefined
-}
-
-export function configValue(sim: Sim, category: string): string {
-  const row = sim.db.prepare('SELECT content FROM configs WHERE category = ?').get(category) as { content: string } | undefined
-  return row?.content ?? ''
 }
 
 // ---- pricing ----------------------------------------------------------------------------------

@@ -8,6 +8,12 @@ export function serviceTel(sim: Sim): string {
   return row?.value ?? '400-880-6688'
 }
 
+/** a configuration text (rates are kept as text too); '' when there is none */
+export function configValue(sim: Sim, category: string): string {
+  const row = sim.db.prepare('SELECT content FROM configs WHERE category = ?').get(category) as { content: string } | undefined
+  return row?.content ?? ''
+}
+
 export interface ConfigRow { category: string, title: string, content: string }
 
 export function configRow(sim: Sim, category: string): ConfigRow | undefined {
