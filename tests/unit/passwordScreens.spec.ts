@@ -2,12 +2,12 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { request } from '@/common/service/request'
+import { account } from '@/common/service/api/account'
 import SetPayPassword from '@/pages/my/setPayPassword/setPayPassword.vue'
 import { fakeUni, fire } from '../setup'
 
-vi.mock('@/common/service/request', () => ({
-  request: { getUserInfo: vi.fn(), getPhoneCode: vi.fn(), setPayPassword: vi.fn() },
+vi.mock('@/common/service/api/account', () => ({
+  account: { getUserInfo: vi.fn(), getPhoneCode: vi.fn(), setPayPassword: vi.fn() },
 }))
 
 const tips: [string, unknown][] = []
@@ -22,9 +22,9 @@ const LmToast = defineComponent({
 })
 const NavBar = defineComponent({ props: { title: { type: String, default: '' } }, setup: props => () => props.title })
 
-const userInfo = request.getUserInfo as unknown as Mock
-const getCode = request.getPhoneCode as unknown as Mock
-const setPwd = request.setPayPassword as unknown as Mock
+const userInfo = account.getUserInfo as unknown as Mock
+const getCode = account.getPhoneCode as unknown as Mock
+const setPwd = account.setPayPassword as unknown as Mock
 
 async function open(phone: string, query: Record<string, string> = {}) {
   userInfo.mockResolvedValue({ User: { Phone: phone } })

@@ -46,8 +46,11 @@ export function boxText(slot: Slot, showNum: boolean): string {
   return showNum ? String(slot) : '●'
 }
 
+/** a key of the digit pad: a digit, the blank cell (null) or the delete key */
+export type PadKey = number | null | 'del'
+
 /** the digit pad, row by row; null is the blank cell, 'del' the delete key */
-export const PAD_KEYS: (number | null | 'del')[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, null, 0, 'del']
+export const PAD_KEYS: PadKey[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, null, 0, 'del']
 
 /**
  * The wage keypad's "确定": the amount first, then the limit, then the password. Returns the toast
