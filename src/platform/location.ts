@@ -5,8 +5,8 @@
 import type { Address } from '@/common/model/location'
 import { ref } from 'vue'
 import { permissionOutcome, regeoAddress } from '@/common/model/location'
+import { places } from '@/common/service/api/places'
 import { createLog } from '@/common/utils/log'
-import { config } from '@/config'
 import { gotoAppSetting, isIOS, requestAndroid, requestIOS } from '@/platform/permission'
 
 const log = createLog('platform/location')
@@ -73,16 +73,8 @@ function browserPosition(): Promise<GeolocationPosition> {
 }
 
 function reverseGeocode(latitude: number, longitude: number): Promise<Address | null> {
-  return new Promise((resolve) => {
-    uni.request({
-      url: `${config.amapBase}/v3/geocode/regeo`,
-      method: 'GET',
-      data: { key: config.amapKey, location: `${longitude.toFixed(6)},${latitude.toFixed(6)}` },
-      timeout: config.timeout,
-      success: res => resolve(res.statusCode === 200 ? regeoAddress(res.data) : null),
-      fail: () => resolve(null),
-    })
-  })
+  // a service that cannot say answers null, which reads as no address like a reply without one
+  return places.regeo(longitude, latitude).then(regeoAddress)
 }
 // #endif
 
