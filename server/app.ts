@@ -54,6 +54,8 @@ export interface SimulatorOptions {
   dataDir?: string
   /** answer the console and driver API to other hosts than this machine */
   openDriver?: boolean
+  /** told, after each platform operation, which parameter names its handler read (the contract test) */
+  onParamsRead?: (path: string, names: ReadonlySet<string>) => void
 }
 
 export interface Simulator {
@@ -142,6 +144,7 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
     images,
     baseUrl: `http://${host.includes(':') ? `[${host}]` : host}:${opts.port ?? 8787}`,
     member: token => memberForToken(sim, token),
+    onParamsRead: opts.onParamsRead,
   }
 
   await app.register(formbody)

@@ -13,6 +13,8 @@ export interface Env<M = unknown> {
   baseUrl: string
   /** the member an Access-Token belongs to; throws the code-4 reply when there is none */
   member: (token: string | undefined) => M
+  /** told, after each operation, which parameter names its handler read */
+  onParamsRead?: (path: string, names: ReadonlySet<string>) => void
 }
 
 export interface Ctx<M> {
@@ -68,11 +70,12 @@ export function op<M>(app: FastifyInstance, env: Env<M>, method: 'GET' | 'POST',
       if (typeof src !== 'object')
         throw bad('请求内容无法解析')
       const origin = requestOrigin(req, env.baseUrl)
+      const params = new Params(src as Record<string, unknown>, opts.labels)
       const run = (): unknown => {
         const ctx = {
           req,
           reply,
-          p: new Params(src as Record<string, unknown>, opts.labels),
+          p: params,
           origin,
           img: imgFor(origin),
         } as Ctx<M>
@@ -83,25 +86,30 @@ export function op<M>(app: FastifyInstance, env: Env<M>, method: 'GET' | 'POST',
         return handler(ctx)
       }
       let data: unknown
-      if (opts.async || method === 'GET') {
-        data = await run()
-      }
-      else {
-        let kept: ApiError | null = null
-        data = env.sim.db.transaction(() => {
-          try {
-            return run()
-          }
-          catch (e) {
-            if (e instanceof ApiError && e.keepChanges) {
-              kept = e
-              return null
+      try {
+        if (opts.async || method === 'GET') {
+          data = await run()
+        }
+        else {
+          let kept: ApiError | null = null
+          data = env.sim.db.transaction(() => {
+            try {
+              return run()
             }
-            throw e
-          }
-        })()
-        if (kept)
-          throw kept
+            catch (e) {
+              if (e instanceof ApiError && e.keepChanges) {
+                kept = e
+                return null
+              }
+              throw e
+            }
+          })()
+          if (kept)
+            throw kept
+        }
+      }
+      finally {
+        env.onParamsRead?.(path, params.read)
       }
       return envelope(1, '操作成功', data ?? null)
     },

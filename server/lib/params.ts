@@ -9,6 +9,9 @@ interface TextOpts { required?: boolean, max?: number, min?: number, trim?: bool
  * a code-0 envelope whose message names the field, so handlers never see raw input.
  */
 export class Params {
+  /** every parameter name a handler asked for, present or not (the contract test compares it with what a client sends) */
+  readonly read = new Set<string>()
+
   constructor(private src: Source, private labels: Record<string, string> = {}) {}
 
   private label(name: string): string {
@@ -22,7 +25,8 @@ export class Params {
   }
 
   raw(name: string): string | undefined {
-    const v = this.src[name]
+    this.read.add(name)
+    const v = Object.prototype.hasOwnProperty.call(this.src, name) ? this.src[name] : undefined
     if (v === undefined || v === null)
       return undefined
     if (Array.isArray(v))

@@ -11,7 +11,10 @@ import { api } from '../api'
 import { http } from '../http'
 
 /** a worker on the map: its marker fields and the number its card is read by */
-export type MapWorker = WorkerPoint & Record<string, unknown>
+export type MapWorker = WorkerPoint & { WorkerMemberId?: Num, Distance?: Num }
+
+/** the map's workers come wrapped, with the radius the server settled on */
+export interface WorkerListReply { Distance?: Num, WorkerList?: MapWorker[] }
 
 export type ReviewSubmission = ReturnType<typeof reviewRecord>
 
@@ -21,7 +24,7 @@ export function workersApi(t: Transport) {
     getRemendIndustryWorkTypeList: () => GET<WorkTypeRow[] | null>(api.GetRemendIndustryWorkTypeList),
     getIndustryWorkTypeList: () => GET<Industry[] | null>(api.GetIndustryWorkTypeList),
     getWorkerList: (workTypeIds: string, longitude: Num, latitude: Num, distance: Num = 'auto') =>
-      GET<MapWorker[] | null>(api.GetWorkerList, { WorkTypeIds: workTypeIds, Latitude: latitude, Longitude: longitude, Distance: distance }),
+      GET<WorkerListReply | null>(api.GetWorkerList, { WorkTypeIds: workTypeIds, Latitude: latitude, Longitude: longitude, Distance: distance }),
     getWorkInfo: (memberId: string, memberNo: string) => GET<WorkerCardInfo | null>(api.GetWorkInfo, { MemberId: memberId, MemberNo: memberNo }),
     getWorkerDetail: (workerMemberId: string) => GET<WorkerDetail | null>(api.GetWorkerDetail, { WorkerMemberId: workerMemberId }),
     addWorkerFavorite: (workerMemberId: string) => POST<Done>(api.AddWorkerFavorite, { WorkerMemberId: workerMemberId }),
