@@ -19,7 +19,7 @@ const files = walk(src).map(f => ({ file: path.relative(src, f).split(path.sep).
 /** value imports of a file, as paths below src/ (aliased or relative) */
 function imports(file: string, text: string): string[] {
   const out: string[] = []
-  for (const m of text.matchAll(/^import\s+(?!type\s)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) {
+  for (const m of text.matchAll(/^import(?!\s+type\s)[^'"]*['"]([^'"]+)['"]/gm)) {
     const spec = m[1]
     if (spec.startsWith('@/'))
       out.push(spec.slice(2))
