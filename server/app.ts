@@ -27,8 +27,8 @@ import { wechatRoutes } from './routes/wechat'
 import { seed } from './seed'
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-/** the app's version as the repository's package.json has it: what GetVersion and the download page call the latest */
-export const APP_VERSION = (JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string }).version
+/** the app's version as its manifest has it: what GetVersion and the download page call the latest */
+export const APP_VERSION = (JSON.parse(readFileSync(path.join(REPO_ROOT, 'src', 'manifest.json'), 'utf8')) as { versionName: string }).versionName
 export const DEFAULT_AMAP_KEY = 'chengyue-dev-key'
 /** the site-picker's default centre; workers and places are seeded around it */
 export const DEFAULT_CENTRE: Centre = { lat: 33.893836, lng: 118.269662 }

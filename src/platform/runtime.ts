@@ -1,6 +1,6 @@
 // Runtime facts that differ between the phone and the browser.
 
-const APP_VERSION = '1.4.1'
+import { versionName } from '@/manifest.json'
 
 /** the installed app's version text */
 export function appVersion(): string {
@@ -8,5 +8,5 @@ export function appVersion(): string {
   if (typeof plus !== 'undefined' && plus.runtime?.version)
     return plus.runtime.version
   // #endif
-  return APP_VERSION
+  return versionName
 }
