@@ -2,12 +2,12 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { request } from '@/common/service/request'
+import { messages } from '@/common/service/api/messages'
 import Inbox from '@/pages/message/message/message.vue'
 import { fakeUni, fire } from '../setup'
 
-vi.mock('@/common/service/request', () => ({
-  request: { getMessagePageList: vi.fn(), setMessageReaded: vi.fn(), setMessageAllReaded: vi.fn() },
+vi.mock('@/common/service/api/messages', () => ({
+  messages: { getMessagePageList: vi.fn(), setMessageReaded: vi.fn(), setMessageAllReaded: vi.fn() },
 }))
 
 const tips: [string, unknown][] = []
@@ -27,9 +27,9 @@ const LmLoad = defineComponent({
   },
 })
 
-const list = request.getMessagePageList as unknown as Mock
-const mark = request.setMessageReaded as unknown as Mock
-const clear = request.setMessageAllReaded as unknown as Mock
+const list = messages.getMessagePageList as unknown as Mock
+const mark = messages.setMessageReaded as unknown as Mock
+const clear = messages.setMessageAllReaded as unknown as Mock
 
 const row = (id: string, extra: object = {}) => ({ MessageId: id, Category: '2', Title: `t${id}`, Datetime: '', IsRead: 0, IsLink: 1, CategoryCode: 3, ObjectId: `d${id}`, ...extra })
 
@@ -99,6 +99,19 @@ describe('the inbox list', () => {
     expect(tips).toHaveLength(1)
     // the first load and both pull-downs stop the indicator
     expect(fakeUni().stopPullDownRefresh).toHaveBeenCalledTimes(3)
+  })
+
+  it('says nothing new only for the pull-down\'s own reply, not for a later reload', async () => {
+    await open([row('1')])
+    list.mockResolvedValue({ rows: [row('2'), row('1')], total: 1 })
+    fire('onPullDownRefresh')
+    await vi.advanceTimersByTimeAsync(100)
+    clear.mockResolvedValue(null)
+    fire('onNavigationBarButtonTap', { index: 0 })
+    await vi.advanceTimersByTimeAsync(1200)
+    await flushPromises()
+    expect(list).toHaveBeenCalledTimes(3)
+    expect(tips).toEqual([['清除成功', 1]])
   })
 
   it('reloads the first page after clearing the unread marks, and keeps the list when that fails', async () => {

@@ -63,6 +63,11 @@ export function newInbox(): InboxState {
   return { dataList: [], page: 0, total: 0, reload: false, refresh: false }
 }
 
+/** a pull-down brought nothing new: its first message is the one that was shown first before it */
+export function nothingNewOnTop(shownTop: Pick<MessageRecord, 'MessageId'> | null | undefined, rows: readonly Pick<MessageRecord, 'MessageId'>[]): boolean {
+  return !!shownTop && rows.length > 0 && rows[0].MessageId === shownTop.MessageId
+}
+
 /**
  * Lays page `n` of the reply over the inbox. Answers true when a pull-down brought nothing new on top
  * (the screen then says so).
@@ -70,7 +75,7 @@ export function newInbox(): InboxState {
 export function applyPage(state: InboxState, n: number, reply: PagedList<MessageRecord> | null | undefined): boolean {
   const rows = Array.isArray(reply?.rows) ? reply.rows : []
   let nothingNew = false
-  if (state.dataList.length && rows.length && rows[0].MessageId === state.dataList[0].MessageId && state.refresh) {
+  if (state.refresh && nothingNewOnTop(state.dataList[0], rows)) {
     state.refresh = false
     nothingNew = true
   }

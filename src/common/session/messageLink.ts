@@ -1,6 +1,7 @@
 // Turns a linked platform message into the screen it is about. The callers mark the message read.
 
 import { createLog } from '@/common/utils/log'
+import { routes } from '@/routes'
 
 const log = createLog('common/session/messageLink')
 
@@ -10,20 +11,21 @@ export interface LinkedMessage {
   ObjectId?: unknown
 }
 
-interface LinkRow { route: string, withObject: boolean }
+/** the route of a link kind, given the message's object id */
+type LinkRoute = (objectId: string | number | undefined) => string
 
-const ORDER_DETAIL: LinkRow = { route: '/pages/order/orderDetail/orderDetail?demandId=', withObject: true }
-const TRANSACTIONS: LinkRow = { route: '/pages/my/transactionDetail/transactionDetail', withObject: false }
+const orderDetail: LinkRoute = id => routes.orderDetail(id)
+const transactions: LinkRoute = () => routes.transactionDetail()
 
 /** link kinds by their number; kinds not listed (1, 254, 255, unknown) open nothing */
-export const LINK_TABLE: Readonly<Record<number, LinkRow>> = {
-  2: ORDER_DETAIL,
-  3: ORDER_DETAIL,
-  4: TRANSACTIONS,
-  5: TRANSACTIONS,
-  6: TRANSACTIONS,
-  7: { route: '/pages/my/authenticateDetail/authenticateDetail', withObject: false },
-  8: { route: '/pages/my/writeFapiao/fapiao?orderId=', withObject: true },
+export const LINK_TABLE: Readonly<Record<number, LinkRoute>> = {
+  2: orderDetail,
+  3: orderDetail,
+  4: transactions,
+  5: transactions,
+  6: transactions,
+  7: () => routes.authenticateDetail(),
+  8: id => routes.fapiao(id),
 }
 
 function numberOf(v: unknown): number {
@@ -34,15 +36,17 @@ function numberOf(v: unknown): number {
   return Number.NaN
 }
 
+/** the object id as the route builders take it; anything else counts as missing */
+function objectIdOf(v: unknown): string | number | undefined {
+  return typeof v === 'string' || typeof v === 'number' ? v : undefined
+}
+
 /** the route a message points to, or null */
 export function linkRoute(message: LinkedMessage | null | undefined): string | null {
   if (!message || numberOf(message.IsLink) !== 1)
     return null
-  const row = LINK_TABLE[numberOf(message.CategoryCode)]
-  if (!row)
-    return null
-  const id = message.ObjectId
-  return row.withObject ? row.route + (id === undefined || id === null ? '' : String(id)) : row.route
+  const route = LINK_TABLE[numberOf(message.CategoryCode)]
+  return route ? route(objectIdOf(message.ObjectId)) : null
 }
 
 export function detail(message: LinkedMessage | null | undefined): void {
