@@ -106,8 +106,8 @@ describe('the order list', () => {
     const before = listRequests.length
     await s.page.mouse.wheel(0, 20000)
     await waitFor(async () => await on(LIST).locator('.order-card').count() > 10)
-    await on(LIST).locator('.order-list__end').waitFor()
-    assert.equal((await on(LIST).locator('.order-list__end').textContent())?.trim(), '- 暂无更多数据 -')
+    await on(LIST).locator('.list-state__end').waitFor()
+    assert.equal((await on(LIST).locator('.list-state__end').textContent())?.trim(), '- 暂无更多数据 -')
     assert.equal(listRequests.length, before + 1)
     assert.match(listRequests.at(-1)!, /page=2/)
     await s.page.mouse.wheel(0, -500)

@@ -15,6 +15,7 @@ import {
   listPriceLines,
   NO_STATUS,
   orderCard,
+  orderInfoLines,
   pageStatus,
   photoList,
   ratePercent,
@@ -202,6 +203,17 @@ describe('the order summary', () => {
     expect(out.lines.map(l => l.label)).not.toContain('补偿金额：')
     expect(out.total).toBe('18.00')
     expect(out.refund).toBeNull()
+  })
+
+  it.each([
+    // tool, lodging, lunch, travel, memo → tool, lodging, lunch (text and tick), travel, memo
+    [0, 1, 0, 0, '', ['自带', false], ['提供', true], ['不提供', false], '自费', '无'],
+    [1, 0, '1', 1, '带梯子', ['提供', true], ['不提供', false], ['提供', true], '报销（由客户现场报销）', '带梯子'],
+  ])('states the provisions of tool %j, lodging %j, lunch %j, travel %j', (IsOwerTool, IsPutUp, IsLunch, TransSubsiby, Memo, tool, lodging, lunch, travel, memo) => {
+    const lines = orderInfoLines(detail({ IsOwerTool, IsPutUp, IsLunch, TransSubsiby, Memo }))
+    const at = (label: string) => lines.find(l => l.label === label)
+    expect([at('提供工具：'), at('提供住宿：'), at('提供午餐：')].map(l => [l?.value, l?.mark])).toEqual([tool, lodging, lunch])
+    expect([at('交通补助：')?.value, at('备注说明：')?.value]).toEqual([travel, memo])
   })
 
   it.each([['', []], ['a.png', ['a.png']], ['a.png,b.png', ['a.png', 'b.png']]])('splits the photos %j', (text, list) => {

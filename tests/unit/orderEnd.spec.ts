@@ -1,7 +1,7 @@
-import type { SettleDetail } from '@/common/model/orderEnd'
+import type { PactDetail, SettleDetail } from '@/common/model/orderEnd'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cancelReasonError, cancelRuleText, movedEnd, pickerRange, settleError, settleLines, settleTitle, startPassed } from '@/common/model/orderEnd'
+import { cancelReasonError, cancelRuleText, movedEnd, pactLines, pickerRange, settleError, settleLines, settleTitle, startPassed } from '@/common/model/orderEnd'
 import DemandDatePopup from '@/components/demand-date-popup/demand-date-popup.vue'
 import LmToast from '@/components/lm-toast/lm-toast.vue'
 import TimeCountDown from '@/components/timeCountDown/timeCountDown.vue'
@@ -58,6 +58,20 @@ describe('the paid cancellation', () => {
   it('refuses a reason of blanks', () => {
     expect(cancelReasonError('   ')).toBe('请输入取消原因')
     expect(cancelReasonError(' 项目延期 ')).toBeNull()
+  })
+})
+
+describe('the contract', () => {
+  const pact = (p: Partial<PactDetail>) => ({ ContractACompany: '甲公司', ContractAName: '张三', ContractAMobile: '13800000000', ContractBName: '李四', ContractBMobile: '', ContractSigned: 0, OrderAmount: 900, ServiceContent: '瓦工', ...p }) as PactDetail
+  const shown = (p: PactDetail | null) => Object.fromEntries(pactLines(p).map(l => [l.label, [l.value, l.tone]]))
+
+  it('shows nothing before its reply and says so when party B left no number', () => {
+    expect(pactLines(null).every(l => l.value === '')).toBe(true)
+    expect(shown(pact({}))).toMatchObject({ 甲方联系电话: ['张三 13800000000', undefined], 乙方联系电话: ['暂无', undefined], 合同生效: ['未生效', undefined], 合同金额: ['￥900', 'price'] })
+  })
+
+  it.each([[1, '已生效', 'on'], ['1', '已生效', 'on'], [0, '未生效', undefined]])('signed by both %j reads %s', (signed, text, tone) => {
+    expect(shown(pact({ ContractSigned: signed }))['合同生效']).toEqual([text, tone])
   })
 })
 

@@ -459,6 +459,25 @@ export function costLines(d: DemandDetail): { lines: Line[], total: string, refu
 
 export const yesNo = (v: unknown): boolean => num(v) === 1
 
+/** a line of the order's particulars; `mark` is the tick (true) or cross (false) of a provision */
+export interface InfoLine extends Line { mark?: boolean }
+
+/** the particulars under the order: the trade, what the employer provides, the site and its contact */
+export function orderInfoLines(d: DemandDetail): InfoLine[] {
+  const provided = (v: unknown) => (yesNo(v) ? '提供' : '不提供')
+  return [
+    { label: '用工工种：', value: d.WorkTypeName },
+    { label: '提供工具：', mark: yesNo(d.IsOwerTool), value: Number(d.IsOwerTool) === 0 ? '自带' : '提供' },
+    { label: '提供住宿：', mark: yesNo(d.IsPutUp), value: provided(d.IsPutUp) },
+    { label: '提供午餐：', mark: yesNo(d.IsLunch), value: provided(d.IsLunch) },
+    { label: '交通补助：', value: Number(d.TransSubsiby) === 0 ? '自费' : '报销（由客户现场报销）' },
+    { label: '现场联系人：', value: d.ContractName },
+    { label: '联系电话：', value: d.ContractMobile },
+    { label: '工作地点：', value: d.Address },
+    { label: '备注说明：', value: d.Memo || '无' },
+  ]
+}
+
 // ---- the countdown ------------------------------------------------------------------------------
 
 /** whole seconds from start to end; 0 when either is not a moment */

@@ -24,8 +24,9 @@ export function payWayText(code: unknown): string {
 // ---- the stop settlement ------------------------------------------------------------------------
 
 export interface SettleDetail extends PriceFields {
-  BeginDate: string
-  EndDate: string
+  /** missing from a detail that has no period yet */
+  BeginDate?: string
+  EndDate?: string
   Amount: Num
   Order: { Status: Num, RemainAmount?: Num } | null
 }
@@ -48,7 +49,7 @@ export function settleTitle(d: Pick<PriceFields, 'WorkTypeName' | 'OrderType'>):
 }
 
 export function settleLines(d: SettleDetail): SettleLine[] {
-  const days = workDays(d.BeginDate, d.EndDate)
+  const days = workDays(d.BeginDate ?? '', d.EndDate ?? '')
   const t = num(d.OrderType)
   if (t === 1)
     return [{ text: `${d.WorkPrice}元/天`, amount: getMoney(num(d.WorkPrice) * days) }]
@@ -111,6 +112,28 @@ export interface PactDetail {
   ContractBTime: string
   BeginDate: string
   EndDate: string
+}
+
+/** both parties have signed: the contract is in force and its document can be fetched */
+export function pactInForce(p: Pick<PactDetail, 'ContractSigned'> | null | undefined): boolean {
+  return num(p?.ContractSigned) === 1
+}
+
+export interface PactLine { label: string, value: string, tone?: 'on' | 'price' }
+
+/** the contract's parties, state and amount; empty values until it has come in */
+export function pactLines(p: PactDetail | null): PactLine[] {
+  const inForce = pactInForce(p)
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return [
+    { label: '发布方(甲方)', value: text(p?.ContractACompany) },
+    { label: '甲方联系电话', value: p ? `${p.ContractAName} ${p.ContractAMobile}` : '' },
+    { label: '接单方(乙方)', value: text(p?.ContractBName) },
+    { label: '乙方联系电话', value: p ? (p.ContractBMobile || '暂无') : '' },
+    { label: '合同生效', value: p ? (inForce ? '已生效' : '未生效') : '', tone: inForce ? 'on' : undefined },
+    { label: '合同金额', value: p ? `￥${p.OrderAmount}` : '', tone: 'price' },
+    { label: '服务内容', value: text(p?.ServiceContent) },
+  ]
 }
 
 /** the start day has begun: signing then needs a new period */
