@@ -56,7 +56,7 @@ async function submitFails(message: string): Promise<void> {
 describe('invoices', () => {
   it('lists the invoiceable orders with their states and shows an issued company invoice', async () => {
     await openList()
-    await on(LIST).locator('.invoices__end').waitFor()
+    await on(LIST).locator('.list-state__end').waitFor()
     assert.equal(await on(LIST).locator('.invoice-card').count(), 4)
     await shot(s.page, 'invoice-list')
     const notApplied = card('水电工（个人）')

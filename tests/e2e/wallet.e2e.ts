@@ -48,8 +48,8 @@ async function keypad(digits: string): Promise<void> {
 describe('account movements', () => {
   it('lists this month, then every month a page at a time, and outgoing movements only', async () => {
     await openRoute(s, sim, token, TRANS)
-    const cards = screen(TRANS).locator('.trans__card:not(.trans__empty)')
-    await waitFor(async () => await cards.count() > 0 || await screen(TRANS).locator('.trans__empty').count() > 0)
+    const cards = screen(TRANS).locator('.trans__card')
+    await waitFor(async () => await cards.count() > 0 || await screen(TRANS).locator('.list-state__empty').count() > 0)
     await shot(s.page, 'wallet-movements')
 
     await screen(TRANS).locator('.trans__month').click()

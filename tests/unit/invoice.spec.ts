@@ -1,6 +1,6 @@
 import type { InvoiceApplication, InvoiceOrderRow } from '@/common/model/invoice'
 import { describe, expect, it } from 'vitest'
-import { applicationError, chooseRise, chooseType, invoiceAmount, invoiceOrderCard, invoiceRecord, newApplication } from '@/common/model/invoice'
+import { applicationError, applicationTip, chooseRise, chooseType, invoiceAmount, invoiceOrderCard, invoiceRecord, newApplication, recordFailureTip } from '@/common/model/invoice'
 
 const recipient = { OI_ReceverName: '李四', OI_ReceverTel: '13912345678', OI_ReceverAddress: '宿迁市宿城区幸福路1号' }
 const company = { OI_CompanyRiseName: '宿迁市恒远建设工程有限公司', OI_CompanyTaxNo: '91321300MA1MXXXX0A' }
@@ -100,4 +100,23 @@ it.each([
 
 it('lays the record over its initial values', () => {
   expect(invoiceRecord({ Amount: 88, CompanyRiseName: null, Extra: 1 })).toMatchObject({ Amount: 88, Status: 0, InvoiceType: 1, RiseType: 2, CompanyRiseName: '' })
+})
+
+describe('the tips after a call', () => {
+  it.each([
+    ['a reply with code and message', { code: 2, msg: '该订单已申请发票，请勿重复申请' }, { kind: 2, text: '该订单已申请发票，请勿重复申请' }],
+    ['a reply with a message only', { msg: '已提交' }, { kind: 1 }],
+    ['no reply', null, { kind: 1 }],
+    ['a failure text', 'request:fail', { kind: 1 }],
+  ])('an application answered by %s', (_, value, tip) => {
+    expect(applicationTip(value)).toEqual(tip)
+  })
+
+  it.each([
+    ['code and message', { code: 6, msg: '发票不存在' }, { kind: 6, text: '发票不存在' }],
+    ['a message only', { msg: '发票不存在' }, { kind: 3, text: '发票不存在' }],
+    ['neither', 'request:fail', { kind: 3, text: '暂无数据' }],
+  ])('a record refused with %s', (_, failure, tip) => {
+    expect(recordFailureTip(failure)).toEqual(tip)
+  })
 })

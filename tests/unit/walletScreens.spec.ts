@@ -2,17 +2,18 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { wallet } from '@/common/service/api/wallet'
 import { HandledFailure } from '@/common/service/failure'
-import { request } from '@/common/service/request'
 import { hexMD5 } from '@/common/utils/md5'
 import { store } from '@/common/utils/store'
+import ListState from '@/components/list-state/list-state.vue'
 import BankCardList from '@/pages/my/bankCardList/bankCardList.vue'
 import CashOut from '@/pages/my/cashOut/cashOut.vue'
 import TransactionDetail from '@/pages/my/transactionDetail/transactionDetail.vue'
 import { fakeUni, fire } from '../setup'
 
-vi.mock('@/common/service/request', () => ({
-  request: { getAccountDetailList: vi.fn(), getCashOutInfo: vi.fn(), sumbitCashOut: vi.fn(), getBankList: vi.fn(), deleteBank: vi.fn() },
+vi.mock('@/common/service/api/wallet', () => ({
+  wallet: { getAccountDetailList: vi.fn(), getCashOutInfo: vi.fn(), sumbitCashOut: vi.fn(), getBankList: vi.fn(), deleteBank: vi.fn() },
 }))
 vi.mock('@/common/session/wechat', () => ({ wechat: { bind: vi.fn() } }))
 
@@ -36,11 +37,11 @@ const Keypad = defineComponent({
 })
 const stubs = { 'lm-toast': LmToast, 'nav-bar': true, 'number-jpan': Keypad }
 
-const detailList = request.getAccountDetailList as unknown as Mock
-const cashInfo = request.getCashOutInfo as unknown as Mock
-const cashOut = request.sumbitCashOut as unknown as Mock
-const bankList = request.getBankList as unknown as Mock
-const deleteBank = request.deleteBank as unknown as Mock
+const detailList = wallet.getAccountDetailList as unknown as Mock
+const cashInfo = wallet.getCashOutInfo as unknown as Mock
+const cashOut = wallet.sumbitCashOut as unknown as Mock
+const bankList = wallet.getBankList as unknown as Mock
+const deleteBank = wallet.deleteBank as unknown as Mock
 
 beforeEach(() => {
   tips.length = 0
@@ -60,7 +61,7 @@ describe('the movements screen', () => {
 
   async function open() {
     detailList.mockResolvedValue({ rows: rows(10), total: 3 })
-    const w = mount(TransactionDetail, { global: { stubs } })
+    const w = mount(TransactionDetail, { global: { stubs, components: { 'list-state': ListState } } })
     fire('onLoad', {})
     await flushPromises()
     return w
@@ -80,7 +81,7 @@ describe('the movements screen', () => {
     await flushPromises()
     expect(detailList.mock.calls[3]).toEqual([1, expect.stringMatching(/^\d{4}-\d{2}$/), 1])
     expect(w.findAll('.trans__card')).toHaveLength(2)
-    expect(w.find('.trans__end').exists()).toBe(true)
+    expect(w.find('.list-state__end').exists()).toBe(true)
     // the tab already chosen asks nothing
     await w.findAll('.trans__tab')[2].trigger('click')
     expect(detailList).toHaveBeenCalledTimes(4)

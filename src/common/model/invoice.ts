@@ -158,6 +158,29 @@ export function applicationError(a: InvoiceApplication): string {
   return ''
 }
 
+/** a tip after a call: its status kind (see dialogTip) and text, the default text when none */
+export interface Tip { kind: unknown, text?: unknown }
+
+/** the `code` and `msg` of a reply or a failure, as far as it has them */
+function codeAndMsg(value: unknown): { code?: unknown, msg?: unknown } {
+  if (!value || typeof value !== 'object')
+    return {}
+  const { code, msg } = value as { code?: unknown, msg?: unknown }
+  return { code, msg }
+}
+
+/** after an application, a reply or failure with both a code and a message gives the tip; otherwise plain success */
+export function applicationTip(value: unknown): Tip {
+  const { code, msg } = codeAndMsg(value)
+  return code !== undefined && msg !== undefined ? { kind: code, text: msg } : { kind: 1 }
+}
+
+/** a record that could not be read: the platform's code and message where it sent them, an error "暂无数据" otherwise */
+export function recordFailureTip(failure: unknown): Tip {
+  const { code, msg } = codeAndMsg(failure)
+  return { kind: code ?? 3, text: msg ?? '暂无数据' }
+}
+
 /** the amount to invoice, from GetInvoiceOrderDetail; null when the reply has none */
 export function invoiceAmount(reply: unknown): number | null {
   const v = (reply as { InvoiceAmount?: unknown } | null)?.InvoiceAmount
