@@ -2,16 +2,18 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { demand } from '@/common/session/demand'
+import { account } from '@/common/service/api/account'
+import { files } from '@/common/service/api/files'
+import { orders } from '@/common/service/api/orders'
 import { HandledFailure } from '@/common/service/failure'
-import { request } from '@/common/service/request'
+import { demand } from '@/common/session/demand'
 import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
 import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
 import { fakeUni } from '../setup'
 
-vi.mock('@/common/service/request', () => ({
-  request: { uploadMoreImage: vi.fn(), recruitDemand: vi.fn(), getSystemConfig: vi.fn() },
-}))
+vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
+vi.mock('@/common/service/api/orders', () => ({ orders: { recruitDemand: vi.fn() } }))
+vi.mock('@/common/service/api/account', () => ({ account: { getSystemConfig: vi.fn() } }))
 
 const shownTips: [string, unknown][] = []
 const shownMsgs: string[] = []
@@ -32,9 +34,9 @@ const LmLoad = defineComponent({
 })
 const stubs = { 'nav-bar': true, 'uni-icons': true, 'lm-toast': LmToast, 'lm-load': LmLoad }
 
-const upload = request.uploadMoreImage as unknown as Mock
-const submit = request.recruitDemand as unknown as Mock
-const config = request.getSystemConfig as unknown as Mock
+const upload = files.uploadMoreImage as unknown as Mock
+const submit = orders.recruitDemand as unknown as Mock
+const config = account.getSystemConfig as unknown as Mock
 
 beforeEach(() => {
   shownTips.length = 0
