@@ -2,16 +2,20 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { account } from '@/common/service/api/account'
+import { files } from '@/common/service/api/files'
+import { orders } from '@/common/service/api/orders'
 import { HandledFailure } from '@/common/service/failure'
-import { request } from '@/common/service/request'
 import { wechat } from '@/common/session/wechat'
 import Pay from '@/pages/index/pay/pay.vue'
 import { requestWxPayment } from '@/platform/payment'
 import { fakeUni, fire } from '../setup'
 
-vi.mock('@/common/service/request', () => ({
-  request: { getUserInfo: vi.fn(), getDemandPayDetail: vi.fn(), getWxSignData: vi.fn(), amountPay: vi.fn(), offlinePay: vi.fn(), uploadMoreImage: vi.fn() },
+vi.mock('@/common/service/api/account', () => ({ account: { getUserInfo: vi.fn() } }))
+vi.mock('@/common/service/api/orders', () => ({
+  orders: { getDemandPayDetail: vi.fn(), getWxSignData: vi.fn(), amountPay: vi.fn(), offlinePay: vi.fn() },
 }))
+vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
 vi.mock('@/platform/payment', () => ({ requestWxPayment: vi.fn() }))
 vi.mock('@/common/session/wechat', () => ({ wechat: { bind: vi.fn() } }))
 
@@ -44,8 +48,8 @@ function toasts(): [string, string][] {
 }
 
 async function open(query: Record<string, string> = { demandId: '41', from: 'home' }, detail: object = DETAIL) {
-  mocked(request.getUserInfo).mockResolvedValue({ User: { WxNickName: '' } })
-  mocked(request.getDemandPayDetail).mockResolvedValue(detail)
+  mocked(account.getUserInfo).mockResolvedValue({ User: { WxNickName: '' } })
+  mocked(orders.getDemandPayDetail).mockResolvedValue(detail)
   const w = mount(Pay, { global: { stubs } })
   fire('onLoad', query)
   fire('onShow')
@@ -57,7 +61,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   pageTips.length = 0
   keypadOpened.mockReset()
-  for (const fn of Object.values(request)) mocked(fn).mockReset()
+  for (const fn of [...Object.values(account), ...Object.values(orders), ...Object.values(files)]) mocked(fn).mockReset()
   mocked(requestWxPayment).mockReset()
   mocked(wechat.bind).mockReset()
 })
@@ -85,10 +89,10 @@ describe('the payment screen', () => {
     await w.find('.pay__way--balance').trigger('click')
     await w.find('.pay__submit').trigger('click')
     expect(keypadOpened).toHaveBeenCalledTimes(1)
-    mocked(request.amountPay).mockRejectedValue({ code: 6, msg: '支付密码错误', data: null })
+    mocked(orders.amountPay).mockRejectedValue({ code: 6, msg: '支付密码错误', data: null })
     w.findComponent(NumberJpan).vm.$emit('closeChange', '654321')
     await flushPromises()
-    expect(request.amountPay).toHaveBeenCalledWith('RD1', '654321')
+    expect(orders.amountPay).toHaveBeenCalledWith('RD1', '654321')
     expect(toasts().at(-1)).toEqual(['支付密码错误', '/static/images/common/redirct.png'])
     await w.find('.pay__submit').trigger('click')
     expect(keypadOpened).toHaveBeenCalledTimes(2)
@@ -99,12 +103,12 @@ describe('the payment screen', () => {
     ['with from=home opens the order detail', { demandId: '41', from: 'home' }, 'redirectTo'],
     ['without from goes back', { demandId: '41' }, 'navigateBack'],
   ] as const)('a made WeChat payment %s', async (_n, query, nav) => {
-    mocked(request.getWxSignData).mockResolvedValue({ prepayid: 'P1' })
+    mocked(orders.getWxSignData).mockResolvedValue({ prepayid: 'P1' })
     mocked(requestWxPayment).mockResolvedValue(undefined)
     const w = await open(query)
     await w.find('.pay__submit').trigger('click')
     await flushPromises()
-    expect(request.getWxSignData).toHaveBeenCalledWith({ RecruitDemandNo: 'RD1', IsUseAmount: '0' })
+    expect(orders.getWxSignData).toHaveBeenCalledWith({ RecruitDemandNo: 'RD1', IsUseAmount: '0' })
     expect(requestWxPayment).toHaveBeenCalledWith({ prepayid: 'P1' })
     expect(toasts()).toEqual([['发布成功', '/static/images/common/sucess.png']])
     await vi.advanceTimersByTimeAsync(1000)
@@ -115,11 +119,11 @@ describe('the payment screen', () => {
 
   it('refused sign data shows its message for two seconds and stays; a handled failure shows nothing more', async () => {
     const w = await open()
-    mocked(request.getWxSignData).mockRejectedValueOnce({ code: 6, msg: '订单已支付', data: null })
+    mocked(orders.getWxSignData).mockRejectedValueOnce({ code: 6, msg: '订单已支付', data: null })
     await w.find('.pay__submit').trigger('click')
     await flushPromises()
     expect(fakeUni().showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '订单已支付', icon: 'none', duration: 2000 }))
-    mocked(request.getWxSignData).mockRejectedValueOnce(new HandledFailure('offline'))
+    mocked(orders.getWxSignData).mockRejectedValueOnce(new HandledFailure('offline'))
     await w.find('.pay__submit').trigger('click')
     await flushPromises()
     expect(fakeUni().showToast).toHaveBeenCalledTimes(1)
@@ -130,7 +134,7 @@ describe('the payment screen', () => {
   it('binding WeChat shows the page toast, then reads the record again', async () => {
     const w = await open()
     mocked(wechat.bind).mockResolvedValueOnce(undefined)
-    mocked(request.getUserInfo).mockResolvedValue({ User: { WxNickName: '老王' } })
+    mocked(account.getUserInfo).mockResolvedValue({ User: { WxNickName: '老王' } })
     await w.find('.pay__bind').trigger('click')
     await flushPromises()
     expect(pageTips).toEqual([['微信绑定成功', 1]])
@@ -150,7 +154,7 @@ describe('bank transfer', () => {
     await w.find('.pay__submit').trigger('click')
     expect(toasts()).toEqual([['请上传汇款凭证', '/static/images/common/fail.png']])
     chooseImages(['blob:a', 'blob:b', 'blob:c', 'blob:d'])
-    mocked(request.uploadMoreImage).mockImplementation((paths: string[], _r, _i, _n, category: number, done: (l: string[]) => void) => done(paths.map(p => `${p}-${category}`)))
+    mocked(files.uploadMoreImage).mockImplementation((paths: string[], _r, _i, _n, category: number, done: (l: string[]) => void) => done(paths.map(p => `${p}-${category}`)))
     await w.find('.pay__voucher-add').trigger('click')
     await flushPromises()
     expect(w.findAll('.pay__voucher-img').map(i => i.attributes('src'))).toEqual(['blob:a-102', 'blob:b-102', 'blob:c-102'])
@@ -159,20 +163,20 @@ describe('bank transfer', () => {
     expect(w.find('.pay__voucher-count').text()).toBe('2/3')
     expect(w.find('.pay__voucher-add').exists()).toBe(true)
 
-    mocked(request.offlinePay).mockResolvedValue({ RecruitDemandId: 41 })
+    mocked(orders.offlinePay).mockResolvedValue({ RecruitDemandId: 41 })
     await w.find('.pay__submit').trigger('click')
     await vi.advanceTimersByTimeAsync(300)
-    expect(request.offlinePay).toHaveBeenCalledWith('RD1', 'blob:a-102,blob:c-102')
+    expect(orders.offlinePay).toHaveBeenCalledWith('RD1', 'blob:a-102,blob:c-102')
   })
 
   it('an upload failure says "上传失败" unless the client already spoke', async () => {
     const w = await open()
     await w.find('.pay__way--bank').trigger('click')
     chooseImages(['blob:a'])
-    mocked(request.uploadMoreImage).mockImplementationOnce((_p, _r, _i, _n, _c, _d, fail: (e: unknown) => void) => fail({ code: 0, msg: 'x' }))
+    mocked(files.uploadMoreImage).mockImplementationOnce((_p, _r, _i, _n, _c, _d, fail: (e: unknown) => void) => fail({ code: 0, msg: 'x' }))
     await w.find('.pay__voucher-add').trigger('click')
     await flushPromises()
-    mocked(request.uploadMoreImage).mockImplementationOnce((_p, _r, _i, _n, _c, _d, fail: (e: unknown) => void) => fail(new HandledFailure('timeout')))
+    mocked(files.uploadMoreImage).mockImplementationOnce((_p, _r, _i, _n, _c, _d, fail: (e: unknown) => void) => fail(new HandledFailure('timeout')))
     await w.find('.pay__voucher-add').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual([['上传失败', '/static/images/common/fail.png']])
@@ -209,6 +213,6 @@ describe('leaving', () => {
     await open({})
     expect(fakeUni().showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '暂无需要支付订单', showCancel: false, confirmText: '离开回首页' }))
     expect(fakeUni().reLaunch).toHaveBeenCalledWith({ url: '/pages/index/homeNv/homeNv' })
-    expect(request.getDemandPayDetail).not.toHaveBeenCalled()
+    expect(orders.getDemandPayDetail).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,8 @@
 // Paying a demand: the reply the payment screen reads, which channels it may take, what its button
 // says and where it leads afterwards. Pure rules; the screen binds them.
 
+import { routes } from '@/routes'
+
 export type Num = number | string
 
 /** the reply of GetDemandPayDetail */
@@ -70,12 +72,12 @@ export function vouchersLeft(vouchers: string[]): number {
 export function paidTarget(from: string, demandId: Num | undefined): string | null {
   if (!from || from === 'noset')
     return null
-  return `/pages/order/orderDetail/orderDetail?demandId=${encodeURIComponent(String(demandId ?? ''))}&from=${encodeURIComponent(from)}`
+  return routes.orderDetail(demandId, from)
 }
 
 /** where "确认离开" leads: the unpaid orders after publishing, else back (null) */
 export function leaveTarget(from: string): string | null {
   if (from === 'home')
-    return '/pages/order/orderList/orderList?tabkey=paying&from=home'
+    return routes.orderList({ tabkey: 'paying', from })
   return null
 }
