@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { labourPriceText, messageList, publishGate, scrollTarget, tradeBar, tradesText, zoomIn, zoomOut } from '@/common/model/home'
+import { isLinked, labourPriceText, messageList, noticeIcon, publishGate, scrollTarget, tradeBar, tradesText, zoomIn, zoomOut } from '@/common/model/home'
 import { permissionOutcome, regeoAddress } from '@/common/model/location'
 import { starName } from '@/common/model/mask'
 import { scoreText, starsOf } from '@/common/model/stars'
@@ -90,6 +90,24 @@ describe('top messages, zoom and the publish gate', () => {
     [[], 0],
   ])('reads %j as %i messages', (reply, n) => {
     expect(messageList(reply)).toHaveLength(n)
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [undefined, false],
+  ])('a notice with IsLink %j opens what it is about: %s', (IsLink, linked) => {
+    expect(isLinked({ IsLink } as { IsLink?: number | string })).toBe(linked)
+  })
+
+  it.each([
+    [1, 'message_type_1'],
+    ['2', 'message_type_2'],
+    [3, 'message_type_3'],
+    ['', 'message_type_3'],
+  ])('a notice of Code %j shows %s', (code, picture) => {
+    expect(noticeIcon(code)).toBe(`/static/images/message/${picture}.png`)
   })
 
   it('holds the zoom within 5..18', () => {

@@ -79,6 +79,17 @@ export function hasMessageId(m: TopMessage): boolean {
   return m.MessageId !== undefined && m.MessageId !== null && m.MessageId !== ''
 }
 
+/** a notice that opens what it is about (marked read on the way); the others are dismissed by their action */
+export function isLinked(m: TopMessage): boolean {
+  return Number(m.IsLink) === 1
+}
+
+/** the picture of a notice by its Code: 1 money, 2 orders, anything else other notices */
+export function noticeIcon(code: unknown): string {
+  const n = Number(code)
+  return `/static/images/message/message_type_${n === 1 || n === 2 ? n : 3}.png`
+}
+
 /** the day rate on the worker card; absent, zero or negative is "面议" */
 export function labourPriceText(price: unknown): string {
   const n = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : Number.NaN
