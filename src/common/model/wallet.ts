@@ -1,7 +1,7 @@
 // The account's movements (kinds, month choices, how a page lands in the list) and the cash-out
 // screen's rules (what the server's cash-out record means, the checks before the keypad opens).
 
-import type { PagedList } from '@/common/service/types'
+import type { PagedReply } from './paging'
 import { getMoney } from './money'
 
 // ---- account movements ---------------------------------------------------------------------------
@@ -102,7 +102,7 @@ export function startFresh(s: DetailListState): void {
   s.reload = true
 }
 
-export function applyDetailPage(s: DetailListState, page: number, reply: PagedList<AccountDetailRecord> | null | undefined): void {
+export function applyDetailPage(s: DetailListState, page: number, reply: PagedReply<AccountDetailRecord> | null | undefined): void {
   const rows = Array.isArray(reply?.rows) ? reply.rows : []
   if (s.reload)
     s.rows = rows
