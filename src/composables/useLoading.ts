@@ -20,6 +20,16 @@ export function useLoading(hideDelay = 500) {
     showLoading(text, mask)
   }
 
+  /** shown only if the reply has not come `delay` ms later: a quick reply shows no indicator at all */
+  function showAfter(delay: number, text?: string, mask = false): void {
+    clear()
+    timer = setTimeout(() => {
+      timer = null
+      shown = true
+      showLoading(text, mask)
+    }, delay)
+  }
+
   function hide(delay = hideDelay): void {
     clear()
     timer = setTimeout(() => {
@@ -37,5 +47,5 @@ export function useLoading(hideDelay = 500) {
     })
   }
 
-  return { show, hide }
+  return { show, showAfter, hide }
 }

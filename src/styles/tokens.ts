@@ -38,3 +38,9 @@ export const colors = {
 } as const
 
 export type ColorToken = keyof typeof colors
+
+/** a token colour with an alpha, for the places that take only a colour text (canvas, native views) */
+export function withAlpha(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16)
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`
+}

@@ -66,7 +66,7 @@ describe('the worker detail', () => {
     await on(DETAIL).locator('.worker__reviews').click()
     await on(REVIEWS).waitFor({ state: 'attached' })
     await waitFor(async () => ((await on(REVIEWS).locator('.nav-bar__title-text').textContent()) ?? '').trim() === '评价')
-    await on(REVIEWS).locator('.review, .reviews__empty').first().waitFor()
+    await on(REVIEWS).locator('.review, .list-state__empty').first().waitFor()
 
     const stranger = (await favourites()).find(r => r.Status !== -1 && r.WorkerMemberId !== known)!
     await openWithQuery(DETAIL, `workerId=${stranger.WorkerMemberId}`)

@@ -1,14 +1,14 @@
 import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { request } from '@/common/service/request'
+import { account } from '@/common/service/api/account'
 import { cache } from '@/common/utils/cache'
 import Centre from '@/pages/my/my/my.vue'
 import { fakeUni, fire, hooks } from '../setup'
 
-vi.mock('@/common/service/request', () => ({
-  request: { getUserInfo: vi.fn(), checkOut: vi.fn(), getVersion: vi.fn() },
+vi.mock('@/common/service/api/account', () => ({
+  account: { getUserInfo: vi.fn(), checkOut: vi.fn(), getVersion: vi.fn() },
 }))
 
 let farewell: (() => void) | null = null
@@ -23,8 +23,8 @@ const LmToast = defineComponent({
   },
 })
 
-const userInfo = request.getUserInfo as unknown as Mock
-const checkOut = request.checkOut as unknown as Mock
+const userInfo = account.getUserInfo as unknown as Mock
+const checkOut = account.checkOut as unknown as Mock
 
 function open(query: Record<string, string> = {}) {
   const w = mount(Centre, { global: { stubs: { 'lm-toast': LmToast, 'lmstar': true, 'uni-icons': true } } })
@@ -90,5 +90,31 @@ describe('signing out', () => {
     expect(farewell).toBeNull()
     expect(cache.getStorage('ACCESS_TOKEN')).toBe('tk')
     expect(fakeUni().reLaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('refreshing on every showing', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [50, false],
+    [300, true],
+  ])('a reply after %i ms shows the indicator: %s, and none is left behind', async (after, shown) => {
+    userInfo.mockImplementation((cached: boolean) => (cached ? new Promise(() => {}) : new Promise(resolve => setTimeout(() => resolve({}), after))))
+    open()
+    fire('onShow')
+    await vi.advanceTimersByTimeAsync(after)
+    await vi.runAllTimersAsync()
+    expect(fakeUni().showLoading).toHaveBeenCalledTimes(shown ? 1 : 0)
+    if (shown)
+      expect(fakeUni().showLoading).toHaveBeenCalledWith({ title: '正在更新', mask: true })
+    const last = (m: Mock) => Math.max(0, ...m.mock.invocationCallOrder)
+    expect(last(fakeUni().hideLoading)).toBeGreaterThan(last(fakeUni().showLoading))
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { companyError, detailAction, detailBanner, identity, personError, personRecord } from '@/common/model/identity'
+import { bannerTone, companyError, detailAction, detailBanner, identity, personError, personRecord } from '@/common/model/identity'
 
 it.each([
   [2, '已认证', 'auth_bg_success.png'],
@@ -44,12 +44,13 @@ describe('the person form', () => {
 })
 
 it.each([
-  [-1, '', { title: '您的实名认证信息被驳回', reason: '原因：其他' }, { text: '重新提交认证', active: true }],
-  ['-1', '照片模糊', { title: '您的实名认证信息被驳回', reason: '原因：照片模糊' }, { text: '重新提交认证', active: true }],
-  [1, '', { title: '审核中请耐心等待' }, { text: '审核中', active: false }],
-  [2, '', { title: '已实名认证' }, null],
-  [5, '', null, null],
-])('the detail of state %j shows its banner and button', (state, reason, banner, action) => {
+  [-1, '', { title: '您的实名认证信息被驳回', reason: '原因：其他' }, 'fail', { text: '重新提交认证', active: true }],
+  ['-1', '照片模糊', { title: '您的实名认证信息被驳回', reason: '原因：照片模糊' }, 'fail', { text: '重新提交认证', active: true }],
+  [1, '', { title: '审核中请耐心等待' }, 'wait', { text: '审核中', active: false }],
+  [2, '', { title: '已实名认证' }, 'ok', null],
+  [5, '', null, 'fail', null],
+])('the detail of state %j shows its banner, tone and button', (state, reason, banner, tone, action) => {
   expect(detailBanner(state, reason)).toEqual(banner)
+  expect(bannerTone(state)).toBe(tone)
   expect(detailAction(state)).toEqual(action)
 })

@@ -2,22 +2,25 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { files } from '@/common/service/api/files'
+import { workers } from '@/common/service/api/workers'
 import { HandledFailure } from '@/common/service/failure'
-import { request } from '@/common/service/request'
+import ListState from '@/components/list-state/list-state.vue'
+import ReviewList from '@/components/review-list/review-list.vue'
 import Comment from '@/pages/my/comment/comment.vue'
 import WorkerComment from '@/pages/my/workerComment/workerComment.vue'
 import WorkerList from '@/pages/my/workerList/workerList.vue'
 import { fakeUni, fire } from '../setup'
 
-vi.mock('@/common/service/request', () => ({
-  request: {
+vi.mock('@/common/service/api/workers', () => ({
+  workers: {
     getWorkerInfoByComent: vi.fn(),
     sumbitWorkerComment: vi.fn(),
-    uploadMoreImage: vi.fn(),
     getWorkerCommentList: vi.fn(),
     getWorkerFavoriteList: vi.fn(),
   },
 }))
+vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
 vi.mock('@/platform/permission', () => ({ checkPermission: () => Promise.resolve() }))
 
 const tips: [string, number | undefined][] = []
@@ -37,12 +40,13 @@ const LmToast = defineComponent({
   },
 })
 const stubs = { 'lm-toast': LmToast, 'lmstar': true, 'uni-icons': true, 'nav-bar': true }
+const components = { 'list-state': ListState, 'review-list': ReviewList }
 
-const info = request.getWorkerInfoByComent as unknown as Mock
-const submit = request.sumbitWorkerComment as unknown as Mock
-const upload = request.uploadMoreImage as unknown as Mock
-const workerReviews = request.getWorkerCommentList as unknown as Mock
-const favourites = request.getWorkerFavoriteList as unknown as Mock
+const info = workers.getWorkerInfoByComent as unknown as Mock
+const submit = workers.sumbitWorkerComment as unknown as Mock
+const upload = files.uploadMoreImage as unknown as Mock
+const workerReviews = workers.getWorkerCommentList as unknown as Mock
+const favourites = workers.getWorkerFavoriteList as unknown as Mock
 
 beforeEach(() => {
   tips.length = 0
@@ -98,14 +102,14 @@ describe('the review form', () => {
 describe('one page of reviews or favourites', () => {
   it('a worker\'s single page shows the end line and asks for nothing at the bottom', async () => {
     workerReviews.mockResolvedValue({ rows: [{ RealName: '李四', CommentScore: 0, Images: 'x.png,,y.png', HeadImg: '' }], total: 1 })
-    const w = mount(WorkerComment, { global: { stubs } })
+    const w = mount(WorkerComment, { global: { stubs, components } })
     fire('onLoad', { from: 'other', workerId: '5' })
     await flushPromises()
     expect(workerReviews).toHaveBeenCalledWith('5', 1)
     expect(w.find('.review__score').text()).toBe('评价: 5.0')
     expect(w.find('.review__avatar').attributes('src')).toBe('/static/images/default/user.png')
     expect(w.findAll('.review__photo').map(p => p.attributes('src'))).toEqual(['x.png', '/static/images/default/comment.png', 'y.png'])
-    expect(w.find('.reviews__end').text()).toBe('-暂无更多评价-')
+    expect(w.find('.list-state__end').text()).toBe('-暂无更多评价-')
     fire('onReachBottom')
     expect(workerReviews).toHaveBeenCalledTimes(1)
   })
@@ -115,11 +119,11 @@ describe('one page of reviews or favourites', () => {
     [{ rows: [{ WorkerMemberId: 1, Status: -1, Address: '' }], total: 1 }, false, true],
   ])('favourites %j: empty state %s, end line %s', async (reply, empty, end) => {
     favourites.mockResolvedValue(reply)
-    const w = mount(WorkerList, { global: { stubs } })
+    const w = mount(WorkerList, { global: { stubs, components } })
     fire('onShow')
     await flushPromises()
-    expect(w.find('.fav__empty').exists()).toBe(empty)
-    expect(w.find('.fav__end').exists()).toBe(end)
+    expect(w.find('.list-state__empty').exists()).toBe(empty)
+    expect(w.find('.list-state__end').exists()).toBe(end)
     if (reply.total) {
       expect(w.find('.fav__revoked').text()).toBe('已吊销')
       expect(w.find('.fav__text--one').text()).toBe('暂无住址')

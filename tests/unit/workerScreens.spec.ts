@@ -2,13 +2,13 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { request } from '@/common/service/request'
+import { workers } from '@/common/service/api/workers'
 import AddWorker from '@/pages/my/addWorker/addWorker.vue'
 import WorkerDetail from '@/pages/my/workerDetail/workerDetail.vue'
 import { fakeUni, fire } from '../setup'
 
-vi.mock('@/common/service/request', () => ({
-  request: { getWorkerDetail: vi.fn(), addWorkerFavorite: vi.fn(), delWorkerFavorite: vi.fn(), getAddWorkerList: vi.fn() },
+vi.mock('@/common/service/api/workers', () => ({
+  workers: { getWorkerDetail: vi.fn(), addWorkerFavorite: vi.fn(), delWorkerFavorite: vi.fn(), getAddWorkerList: vi.fn() },
 }))
 
 const tips: string[] = []
@@ -37,10 +37,10 @@ const Popup = defineComponent({
 })
 const stubs = { 'lm-toast': LmToast, 'uni-popup': Popup, 'lmstar': true, 'uni-icons': true }
 
-const detail = request.getWorkerDetail as unknown as Mock
-const add = request.addWorkerFavorite as unknown as Mock
-const del = request.delWorkerFavorite as unknown as Mock
-const search = request.getAddWorkerList as unknown as Mock
+const detail = workers.getWorkerDetail as unknown as Mock
+const add = workers.addWorkerFavorite as unknown as Mock
+const del = workers.delWorkerFavorite as unknown as Mock
+const search = workers.getAddWorkerList as unknown as Mock
 
 async function openDetail(reply: unknown) {
   detail.mockReturnValue(reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply))

@@ -2,6 +2,8 @@
 // them, and where the back key leads.
 
 import type { UserInfo } from '@/common/service/types'
+import { routes } from '@/routes'
+import { nothingSubmitted } from './identity'
 
 /** the image host's neutral head picture, under the given host ('' = the origin the app came from) */
 export function defaultHeadImg(host: string): string {
@@ -62,9 +64,7 @@ export function centreBack(pageFrom: string): 'back' | 'home' {
 
 /** the identity screen the centre and the settings open for a state */
 export function identityRoute(state: unknown): string {
-  return Number(state) === 0 && String(state).trim() !== ''
-    ? '/pages/my/authenticate/authenticate'
-    : '/pages/my/authenticateDetail/authenticateDetail'
+  return nothingSubmitted(state) ? routes.authenticate() : routes.authenticateDetail()
 }
 
 /** the system browser gets http(s) addresses only */

@@ -23,6 +23,14 @@ export function identity(state: unknown): IdentityRow {
   return IDENTITY_STATES.find(r => r.value === n) ?? IDENTITY_STATES[0]
 }
 
+/** state 0: nothing has been submitted yet, so the form is the place to go ('' is not a state) */
+export function nothingSubmitted(state: unknown): boolean {
+  return Number(state) === 0 && String(state).trim() !== ''
+}
+
+/** `IdentityType` 1 (and the form's first choice): a person; anything else a company */
+export const isPersonType = (type: unknown) => Number(type) === 1
+
 export interface PersonForm { realName: string, cardNo: string, identityCardF: string, identityCardB: string }
 export interface CompanyForm { company: string, taxNo: string, licenceImg: string }
 
@@ -61,7 +69,7 @@ export function companyRecord(f: CompanyForm) {
 }
 
 export function typeName(type: unknown): string {
-  return Number(type) === 1 ? '个人' : '企业'
+  return isPersonType(type) ? '个人' : '企业'
 }
 
 export interface Banner { title: string, reason?: string }
@@ -78,6 +86,12 @@ export function detailBanner(state: unknown, reason: unknown): Banner | null {
     default:
       return null
   }
+}
+
+/** the colour of the detail's banner: verified, under review, or refused */
+export function bannerTone(state: unknown): 'ok' | 'wait' | 'fail' {
+  const n = Number(state)
+  return n === 2 ? 'ok' : n === 1 ? 'wait' : 'fail'
 }
 
 /** the detail's bottom button: resubmit after a refusal, an inactive one while under review */

@@ -1,7 +1,6 @@
 // What every successful sign-in stores, and reading the saved sign-in.
 
 import type { SignInReply } from '@/common/service/api/account'
-import type { UserInfo } from '@/common/service/types'
 import { newSavedSignIn, readSavedSignIn } from '@/common/model/savedSignIn'
 import { account } from '@/common/service/api/account'
 import { isHandled } from '@/common/service/failure'
@@ -19,9 +18,12 @@ const log = createLog('common/session/signIn')
 export function storeSignIn(reply: SignInReply, now = Date.now()): void {
   try {
     cache.setStorage(config.tokenName, reply.AccessToken)
-    cache.setLoginMark(reply.LoginMark as string)
+    cache.setLoginMark(reply.LoginMark ?? '')
     cache.setCacheObject(config.userInfoName, reply.UserInfo)
-    const saved = newSavedSignIn(reply.AccessToken, (reply.UserInfo as UserInfo).User.Phone, now)
+    const user = reply.UserInfo?.User
+    if (!user)
+      throw new Error('no user record in the reply')
+    const saved = newSavedSignIn(reply.AccessToken, user.Phone, now)
     cache.setStorage(config.authLogin, JSON.stringify(saved))
   }
   catch (e) {

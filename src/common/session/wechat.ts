@@ -1,13 +1,13 @@
 // WeChat sign-in, and linking WeChat to the signed-in account.
 
-import type { WechatRecord } from '@/common/service/api/account'
+import type { SignInReply, WechatRecord } from '@/common/service/api/account'
 import type { PlatformError } from '@/platform/wechat'
 import { account } from '@/common/service/api/account'
 import { createLog } from '@/common/utils/log'
 import { config } from '@/config'
 import { oauthLogin, oauthProviders } from '@/platform/wechat'
 
-const log = createLog('common/utils/wechat')
+const log = createLog('common/session/wechat')
 
 export interface WechatUserInfo {
   unionid: string
@@ -85,7 +85,7 @@ async function authOr(failText: string): Promise<WechatUserInfo> {
   }
 }
 
-async function login(): Promise<unknown> {
+async function login(): Promise<SignInReply> {
   const info = await authOr('登录失败')
   try {
     return await account.wechartLogin(toServerRecord(info))

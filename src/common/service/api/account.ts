@@ -34,6 +34,9 @@ export interface WxMobileLogin extends Partial<WechatRecord> {
 
 export interface IdentityStateReply { IdentityState: Num, IdentityType?: Num, IdentityReason?: string }
 
+/** the head picture as the server kept it */
+export interface PhotographReply { HeadImg?: string }
+
 export interface VersionReply { descript?: string, url?: string }
 
 export interface PersonIdentity { RealName: string, CardNo: string, IdentityCardF: string, IdentityCardB: string }
@@ -77,7 +80,7 @@ export function accountApi(t: Transport, store: Cache) {
     getUserInfo,
     bindPhone: (phone: string, code: string) => withRefresh(POST<Done>(api.SumbitBindPhone, { Phone: phone, PhoneCode: code })),
     bindWechat: (record: WechatRecord) => withRefresh(POST<Done>(api.SumbitBindWXOpenId, { ...record })).then(() => undefined),
-    setPhotograph: (headImg: string) => withRefresh(POST<Done>(api.SetPhotograph, { HeadImg: headImg })),
+    setPhotograph: (headImg: string) => withRefresh(POST<PhotographReply | null>(api.SetPhotograph, { HeadImg: headImg })),
     sumbitMyInfo: (change: MyInfoChange) => POST<Done>(api.SumbitMyInfo, { ...change }),
     personIdentity: (record: PersonIdentity) => POST<Done>(api.SumbitPersonIdentity, { ...record }),
     companyIdentity: (record: CompanyIdentity) => POST<Done>(api.SumbitCompanyIdentity, { ...record }),
