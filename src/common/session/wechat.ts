@@ -3,6 +3,7 @@
 import type { SignInReply, WechatRecord } from '@/common/service/api/account'
 import type { PlatformError } from '@/platform/wechat'
 import { account } from '@/common/service/api/account'
+import { showLoading } from '@/common/utils/dialog'
 import { createLog } from '@/common/utils/log'
 import { config } from '@/config'
 import { oauthLogin, oauthProviders } from '@/platform/wechat'
@@ -23,6 +24,12 @@ export interface WechatFailure { msg: string, code?: number | string, data?: unk
 /** the server's WeChat record: the union id travels as OpenId, the app's open id as WxOpenId */
 export function toServerRecord(info: WechatUserInfo): WechatRecord {
   return { OpenId: info.unionid, WxOpenId: info.openid, HeadImg: info.headimgurl, NickName: info.nickname, Sex: info.sex }
+}
+
+/** the server knows this WeChat user but no phone of theirs: the sign-in goes on at the phone binding */
+export function needsPhone(failure: unknown): failure is WechatFailure & { data: WechatUserInfo } {
+  const f = failure as WechatFailure | null
+  return Number(f?.code) === 6 && typeof f?.data === 'object' && f.data !== null
 }
 
 function errorText(e: unknown): string {
@@ -49,7 +56,7 @@ async function auth(): Promise<WechatUserInfo> {
   if (!providers.includes('weixin'))
     throw { msg: '授权失败,未配置微信相关服务' } satisfies WechatFailure
   const result = await oauthLogin('weixin', 'auth_user')
-  uni.showLoading({ title: '授权中' })
+  showLoading('授权中')
   try {
     const info = await new Promise<WechatUserInfo>((resolve, reject) => {
       uni.request({
