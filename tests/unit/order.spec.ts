@@ -11,7 +11,6 @@ import {
   emptyDetail,
   LIST_BADGES,
   listCard,
-  listEnd,
   listPriceLines,
   NO_STATUS,
   orderCard,
@@ -127,16 +126,6 @@ describe('a list card', () => {
     expect(tabKeyOf('paying')).toBe('paying')
     expect(tabKeyOf('x')).toBe('doing')
     expect(tabKeyOf(undefined)).toBe('doing')
-  })
-
-  it.each([
-    [1, 0, true, 'empty'],
-    [1, 1, true, 'end'],
-    [1, 3, true, 'more'],
-    [3, 3, true, 'end'],
-    [1, 0, false, 'none'],
-  ])('page %s of %s (loaded %s) ends with %s', (page, total, loaded, end) => {
-    expect(listEnd(page, total, loaded)).toBe(end)
   })
 })
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { maskReviewName, newReviewForm, readReview, reviewError, reviewRecord, reviewTitle, scoreStars, userScoreLine, workerScoreLine } from '@/common/model/review'
-import { applyReviewPage, newReviewList, startReviewList } from '@/common/model/reviewList'
 
 describe('the review sent', () => {
   it('sends untouched scores as 5, 5, 5 with "好评" and no photos as ""', () => {
@@ -63,16 +62,5 @@ describe('a review list', () => {
 
   it('splits the photos of each review on arrival', () => {
     expect([undefined, '', 'a,b,c'].map(v => readReview(row(v)).Images)).toEqual([[], [], ['a', 'b', 'c']])
-  })
-
-  it('marks the list empty when the reply has no pages, and clears the mark on the next load', () => {
-    const s = newReviewList()
-    startReviewList(s)
-    applyReviewPage(s, 1, { rows: [], total: 0 })
-    expect(s.list_empty).toBe(true)
-    startReviewList(s)
-    expect(s.list_empty).toBe(false)
-    applyReviewPage(s, 1, { rows: [row('x')], total: 1 })
-    expect([s.list_empty, s.page, s.total, s.dataList.length]).toEqual([false, 1, 1, 1])
   })
 })

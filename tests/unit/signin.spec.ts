@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readSavedSignIn } from '@/common/model/savedSignIn'
 import { signInFormError } from '@/common/model/signInForm'
-import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { storeSignIn } from '@/common/session/signIn'
 import { readUserInfo, toServerRecord } from '@/common/session/wechat'
+import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { fakeUni } from '../setup'
 
 const NOW = 1_800_000_000_000

@@ -2,8 +2,8 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { dialogMsg, dialogTip } from '@/common/utils/dialog'
-import { createToast } from '@/components/lm-toast/toast'
 import LmToast from '@/components/lm-toast/lm-toast.vue'
+import { createToast } from '@/components/lm-toast/toast'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyCashOutInfo, applyDetailPage, atLastPage, CASH_BANK, CASH_WECHAT, cashOutError, cashOutRecord, detailCard, detailKind, hasNextDetailPage, monthChoices, newCashOut, newDetailList, preferPickedCard, startFresh } from '@/common/model/wallet'
+import { applyCashOutInfo, CASH_BANK, CASH_WECHAT, cashOutError, cashOutRecord, detailCard, detailKind, monthChoices, newCashOut, preferPickedCard } from '@/common/model/wallet'
 
 describe('account movements', () => {
   it.each([
@@ -25,24 +25,6 @@ describe('account movements', () => {
     [new Date(2021, 1, 1), [['本月', '2021-02'], ['1月', '2021-01'], ['12月', '2020-12'], ['全部', '']]],
   ])('month choices on %s', (today, expected) => {
     expect(monthChoices(today).map(c => [c.text, c.yearMonth])).toEqual(expected)
-  })
-
-  it('replaces the list on a fresh load, appends the next page, and knows the last page', () => {
-    const s = newDetailList()
-    const r = (id: number) => ({ DetailId: id, Type: '1', Datetime: '', Before: 0, After: 0, Category: 2, Amount: 0, Status: 1, Memo: '' })
-    startFresh(s)
-    applyDetailPage(s, 1, { rows: [r(1), r(2)], total: 3 })
-    expect(hasNextDetailPage(s)).toBe(true)
-    applyDetailPage(s, 2, { rows: [r(3)], total: 3 })
-    expect(s.rows.map(x => x.DetailId)).toEqual([1, 2, 3])
-    startFresh(s)
-    expect(s.page).toBe(1)
-    applyDetailPage(s, 1, { rows: [r(9)], total: 1 })
-    expect(s.rows.map(x => x.DetailId)).toEqual([9])
-    expect([atLastPage(s), hasNextDetailPage(s), s.empty]).toEqual([true, false, false])
-    startFresh(s)
-    applyDetailPage(s, 1, { rows: [], total: 0 })
-    expect([atLastPage(s), s.empty]).toEqual([false, true])
   })
 })
 

@@ -1,20 +1,15 @@
-import type { ListState } from '@/common/model/worker'
 import { describe, expect, it } from 'vitest'
-import { createDemand } from '@/common/session/demand'
 import {
-  applyListPage,
-  atEnd,
   favouriteAction,
   firstTrade,
-  hasNextPage,
   hireChanges,
-  newList,
   phoneView,
   readWorkerDetail,
   selectWorkType,
   workerAge,
   workerSex,
 } from '@/common/model/worker'
+import { createDemand } from '@/common/session/demand'
 
 const TODAY = new Date(2026, 11, 23)
 
@@ -99,29 +94,4 @@ it.each([
   [undefined, '暂无'],
 ])('the trade column of %j reads %s', (list, text) => {
   expect(firstTrade(list)).toBe(text)
-})
-
-describe('a paged worker list', () => {
-  const page = (ids: number[], total: number) => ({ rows: ids, total })
-
-  it('replaces after a reload, appends after, and stops at the last page', () => {
-    const s: ListState<number> = newList()
-    s.reload = true
-    applyListPage(s, 1, page([1, 2], 2))
-    expect([hasNextPage(s), atEnd(s)]).toEqual([true, false])
-    applyListPage(s, 2, page([3], 2))
-    expect(s.dataList).toEqual([1, 2, 3])
-    expect([hasNextPage(s), atEnd(s)]).toEqual([false, true])
-    s.reload = true
-    applyListPage(s, 1, page([9], 1))
-    expect(s.dataList).toEqual([9])
-    expect([hasNextPage(s), atEnd(s)]).toEqual([false, true])
-  })
-
-  it('an empty list shows no end line and asks for nothing more', () => {
-    const s: ListState<number> = newList()
-    s.reload = true
-    applyListPage(s, 1, page([], 0))
-    expect([hasNextPage(s), atEnd(s)]).toEqual([false, false])
-  })
 })

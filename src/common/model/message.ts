@@ -1,8 +1,6 @@
 // The message inbox: the records it reads, the icon and heading of a category, and how a page reply
 // lands in the shown list.
 
-import type { PagedList } from '@/common/service/types'
-
 export interface MessageRecord {
   MessageId: string
   /** text code: "1" notice, "2"/"3" order, "4"–"6" money, "7" identity, "8" invoice */
@@ -51,44 +49,7 @@ export function isUnread(m: Pick<MessageRecord, 'IsRead'>): boolean {
   return Number(m.IsRead) === 0
 }
 
-export interface InboxState {
-  dataList: MessageRecord[]
-  page: number
-  total: number
-  reload: boolean
-  refresh: boolean
-}
-
-export function newInbox(): InboxState {
-  return { dataList: [], page: 0, total: 0, reload: false, refresh: false }
-}
-
 /** a pull-down brought nothing new: its first message is the one that was shown first before it */
 export function nothingNewOnTop(shownTop: Pick<MessageRecord, 'MessageId'> | null | undefined, rows: readonly Pick<MessageRecord, 'MessageId'>[]): boolean {
   return !!shownTop && rows.length > 0 && rows[0].MessageId === shownTop.MessageId
-}
-
-/**
- * Lays page `n` of the reply over the inbox. Answers true when a pull-down brought nothing new on top
- * (the screen then says so).
- */
-export function applyPage(state: InboxState, n: number, reply: PagedList<MessageRecord> | null | undefined): boolean {
-  const rows = Array.isArray(reply?.rows) ? reply.rows : []
-  let nothingNew = false
-  if (state.refresh && nothingNewOnTop(state.dataList[0], rows)) {
-    state.refresh = false
-    nothingNew = true
-  }
-  if (state.reload)
-    state.dataList = rows
-  else
-    state.dataList.push(...rows)
-  state.total = Number(reply?.total) || 0
-  state.page = n
-  state.reload = false
-  return nothingNew
-}
-
-export function hasMore(state: Pick<InboxState, 'page' | 'total'>): boolean {
-  return state.page < state.total
 }

@@ -324,19 +324,6 @@ export function tabKeyOf(value: unknown, fallback: TabKey = 'doing'): TabKey {
   return ORDER_TABS.find(t => t.key === value)?.key ?? fallback
 }
 
-/** a further page exists only while the current one is below the last */
-export function hasNextPage(page: number, total: number): boolean {
-  return page < total
-}
-
-export function listEnd(page: number, total: number, loaded: boolean): 'empty' | 'end' | 'more' | 'none' {
-  if (!loaded)
-    return 'none'
-  if (total === 0)
-    return 'empty'
-  return page >= total ? 'end' : 'more'
-}
-
 // ---- the detail ---------------------------------------------------------------------------------
 
 /** "2020-11-03 10:00:00" (dashes or slashes) as a moment; NaN when it is not a date */

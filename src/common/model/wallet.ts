@@ -1,7 +1,6 @@
 // The account's movements (kinds, month choices, how a page lands in the list) and the cash-out
 // screen's rules (what the server's cash-out record means, the checks before the keypad opens).
 
-import type { PagedReply } from './paging'
 import { getMoney } from './money'
 
 // ---- account movements ---------------------------------------------------------------------------
@@ -80,47 +79,6 @@ export function monthChoices(today: Date): MonthChoice[] {
   }
   out.push({ text: '全部', yearMonth: '' })
   return out
-}
-
-export interface DetailListState {
-  rows: AccountDetailRecord[]
-  page: number
-  total: number
-  reload: boolean
-  empty: boolean
-}
-
-export function newDetailList(): DetailListState {
-  return { rows: [], page: 1, total: 0, reload: false, empty: false }
-}
-
-/** a fresh load asks for page 1 and lets its reply replace the list */
-export function startFresh(s: DetailListState): void {
-  s.page = 1
-  s.total = 0
-  s.empty = false
-  s.reload = true
-}
-
-export function applyDetailPage(s: DetailListState, page: number, reply: PagedReply<AccountDetailRecord> | null | undefined): void {
-  const rows = Array.isArray(reply?.rows) ? reply.rows : []
-  if (s.reload)
-    s.rows = rows
-  else
-    s.rows = [...s.rows, ...rows]
-  s.total = Number(reply?.total) || 0
-  s.page = page
-  s.reload = false
-  s.empty = s.total === 0
-}
-
-export function hasNextDetailPage(s: Pick<DetailListState, 'page' | 'total'>): boolean {
-  return s.page < s.total
-}
-
-/** "- 暂无更多数据 -" once the last page is shown */
-export function atLastPage(s: Pick<DetailListState, 'page' | 'total'>): boolean {
-  return s.total > 0 && s.page === s.total
 }
 
 // ---- cash-out -----------------------------------------------------------------------------------

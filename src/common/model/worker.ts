@@ -1,7 +1,6 @@
 // Workers as the employer sees them: the detail record, what it shows (sex and age, phone, certificates,
 // the favourite and hire buttons), and the paged favourite and search lists.
 
-import type { PagedList } from '@/common/service/types'
 import { starPhone } from '@/common/model/mask'
 import { IdentiyInfo, isIdCard } from '@/common/model/validate'
 
@@ -150,36 +149,4 @@ export function firstTrade(list: unknown): string {
 export function oneDecimal(score: unknown): string {
   const n = Number(score)
   return (Number.isFinite(n) ? n : 0).toFixed(1)
-}
-
-export interface ListState<T> {
-  dataList: T[]
-  page: number
-  total: number
-  reload: boolean
-}
-
-export function newList<T>(): ListState<T> {
-  return { dataList: [], page: 0, total: 0, reload: false }
-}
-
-/** page `n` of a reply onto the list: replacing it after a reload, appended otherwise */
-export function applyListPage<T>(state: ListState<T>, n: number, reply: PagedList<T> | null | undefined, read: (row: T) => T = r => r): void {
-  const rows = (Array.isArray(reply?.rows) ? reply.rows : []).map(read)
-  if (state.reload)
-    state.dataList = rows
-  else
-    state.dataList.push(...rows)
-  state.total = Number(reply?.total) || 0
-  state.page = n
-  state.reload = false
-}
-
-export function hasNextPage(state: Pick<ListState<unknown>, 'page' | 'total'>): boolean {
-  return state.page < state.total
-}
-
-/** the end line shows once the last page is in (never for an empty list) */
-export function atEnd(state: Pick<ListState<unknown>, 'page' | 'total'>): boolean {
-  return state.total > 0 && state.page >= state.total
 }
