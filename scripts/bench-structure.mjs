@@ -49,7 +49,7 @@ const colours = new Map()
 for (const f of viewFiles) {
   const text = readFileSync(f, 'utf8')
   routeLiterals += (text.match(/['"`]\/pages\//g) ?? []).length
-  for (const m of text.matchAll(/#[0-9a-f]{6}\b|#[0-9a-f]{3}\b|rgba?\([^)]*\)/gi)) {
+  for (const m of text.matchAll(/#[0-9a-f]{6}\b|#[0-9a-f]{3}\b|rgba?\((?!\s*\$)[^)]*\)/gi)) {
     const c = m[0].toLowerCase().replace(/\s+/g, '')
     colours.set(c, (colours.get(c) ?? 0) + 1)
   }

@@ -2,6 +2,7 @@
 // show and offer for it. Pure rules; the screens only bind them.
 
 import type { DemandDraft } from '@/common/model/draft'
+import { colors } from '@/styles/tokens'
 import { toDate } from './date'
 import { getMoney } from './money'
 
@@ -208,15 +209,15 @@ export function pageStatus(states: OrderStates, orderStatus: unknown, view: Stat
 export interface Badge { text: string, color: string }
 
 export const LIST_BADGES: Record<number, Badge> = {
-  2: { text: '待接单', color: '#8673FC' },
-  3: { text: '待支付', color: '#F76436' },
-  4: { text: '待确认', color: '#F76436' },
-  5: { text: '进行中', color: '#41CE94' },
-  6: { text: '待确认付款', color: '#FFA72A' },
-  7: { text: '已完结', color: '#4284FF' },
-  8: { text: '已取消', color: '#A2B0CC' },
-  9: { text: '已终止', color: '#A2B0CC' },
-  10: { text: '终止中', color: '#F76436' },
+  2: { text: '待接单', color: colors.badgePurple },
+  3: { text: '待支付', color: colors.badgeOrange },
+  4: { text: '待确认', color: colors.badgeOrange },
+  5: { text: '进行中', color: colors.green },
+  6: { text: '待确认付款', color: colors.amber },
+  7: { text: '已完结', color: colors.badgeBlue },
+  8: { text: '已取消', color: colors.textFaint },
+  9: { text: '已终止', color: colors.textFaint },
+  10: { text: '终止中', color: colors.badgeOrange },
 }
 
 export type ListAction = 'cancel' | 'pay' | 'confirm' | 'payOff' | 'invoice' | 'comment'
