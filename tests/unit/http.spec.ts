@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { isHandled } from '@/common/service/failure'
 import { GET, POST, upload } from '@/common/service/http'
 import { setLogSink } from '@/common/utils/log'
+import { config } from '@/config'
 import { fakeUni } from '../setup'
 
 function answer(reply: { statusCode: number, data: unknown } | 'drop') {
@@ -28,7 +29,7 @@ describe('the HTTP client', () => {
     answer({ statusCode: 200, data: { code: 1, data: [] } })
     await GET('/Api/Y', { page: 1, rows: 10 }, false)
     const sent = fakeUni().request.mock.calls[0][0] as FakeRequestOptions
-    expect(sent.url).toBe('/Api/Y?page=1&rows=10')
+    expect(sent.url).toBe(`${config.domain}/Api/Y?page=1&rows=10`)
     expect(sent.header['Access-Token']).toBeUndefined()
     expect(sent.header.Accept).toBe('application/json, text/plain, */*')
     expect(uni.showModal).not.toHaveBeenCalled()
