@@ -66,8 +66,3 @@ export function centreBack(pageFrom: string): 'back' | 'home' {
 export function identityRoute(state: unknown): string {
   return nothingSubmitted(state) ? routes.authenticate() : routes.authenticateDetail()
 }
-
-/** the system browser gets http(s) addresses only */
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s/]+/i.test(url.trim())
-}

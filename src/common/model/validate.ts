@@ -39,3 +39,8 @@ export function IdentiyInfo(cardNo: string, today: Date = new Date()): IdentityF
 export function isValidObject(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
 }
+
+/** the system browser gets http(s) addresses only */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s/]+/i.test(url.trim())
+}
