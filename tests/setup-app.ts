@@ -14,20 +14,26 @@ function makePlus() {
     getSystemService: vi.fn(() => ({ isProviderEnabled: vi.fn(() => true) })),
   }
   class Intent {
+    action = ''
     data: unknown
-    constructor(readonly action: string) {}
+    setAction(action: string) {
+      this.action = action
+    }
+
     setData(uri: unknown) {
       this.data = uri
     }
   }
+  const iosApp = { openURL: vi.fn() }
   const iosObjects: Record<string, unknown> = {
     CLLocationManager: { locationServicesEnabled: vi.fn(() => true), authorizationStatus: vi.fn(() => 3) },
-    UIApplication: { sharedApplication: () => ({ openURL: vi.fn() }) },
+    UIApplication: { sharedApplication: () => iosApp },
     NSURL: { URLWithString: (u: string) => ({ url: u }) },
   }
   return {
     intents,
     activity,
+    iosApp,
     android: {
       requestPermissions: vi.fn((names: string[], done: (r: PermissionReply) => void) => done({ granted: [...names], deniedPresent: [], deniedAlways: [] })) as Mock,
       runtimeMainActivity: () => activity,
