@@ -1,74 +1,223 @@
-// First load of the H5 build: every script and stylesheet the sign-in route pulls in, raw and gzip,
-// next to the build time. Run after `npx uni build` (or with --build to time one).
-import { spawnSync } from 'node:child_process'
+// First load of the H5 build beside an empty uni-app page of the same toolchain, measured in one run.
+//
+//   node scripts/bench-firstload.mjs [--runs N] [--commit REV | --app-dir DIR] [--home] [--build-time]
+//
+// Builds the app (from this working tree, or from commit REV checked out into a temporary folder) and the
+// empty page (scripts/bench-baseline) into temporary folders — never into dist/ — unless --app-dir names
+// an app build to measure instead. Serves each from its own port of one static server and loads them cold (a fresh browser context,
+// no cache), alternately, N times (default 9) at 390 × 844, and prints for both: first contentful paint,
+// the time until the screen's main control is painted, requests, JS and CSS raw and gzip, and the ratios.
+// --home also measures the home map of a signed-in user against a simulator: time to the first worker
+// marker and requests. --build-time times three app builds.
+import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
+import process from 'node:process'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureChromium } from './browser.mjs'
 
-const root = path.resolve(process.env.H5_DIR || 'dist/build/h5')
-if (process.argv.includes('--build')) {
-  const times = []
-  for (let i = 0; i < 3; i++) {
-    const t = Date.now()
-    spawnSync('npx', ['uni', 'build'], { stdio: 'ignore' })
-    times.push((Date.now() - t) / 1000)
-  }
-  times.sort((a, b) => a - b)
-  console.log(`H5 build: median ${times[1].toFixed(1)} s of ${times.map(t => t.toFixed(1)).join(', ')}`)
+const root = path.resolve(new URL('..', import.meta.url).pathname)
+const arg = (name, fallback) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback)
+const RUNS = Number(arg('--runs', 9))
+const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-firstload-'))
+const VIEWPORT = { width: 390, height: 844 }
+
+function build(cwd, out) {
+  const t = Date.now()
+  const r = spawnSync('npx', ['uni', 'build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, UNI_OUTPUT_DIR: out } })
+  if (r.status !== 0)
+    throw new Error(`build in ${cwd} failed`)
+  return (Date.now() - t) / 1000
 }
 
-const server = http.createServer((req, res) => {
-  const url = new URL(req.url, 'http://x')
-  let file = path.join(root, decodeURIComponent(url.pathname))
-  if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
-    file = path.join(root, 'index.html')
-  const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png' }
-  res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream')
-  res.end(fs.readFileSync(file))
-})
-await new Promise(r => server.listen(0, '127.0.0.1', r))
-const base = `http://127.0.0.1:${server.address().port}/`
+/** the sources of a commit, beside this checkout's node_modules */
+function checkout(rev) {
+  const dir = path.join(temp, 'src')
+  fs.mkdirSync(dir)
+  const archive = spawnSync('git', ['archive', rev], { cwd: root, maxBuffer: 1 << 30 })
+  if (archive.status !== 0)
+    throw new Error(`no commit ${rev}`)
+  spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout })
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'))
+  return dir
+}
 
-async function firstLoad(route) {
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const page = await browser.newPage()
+const appDir = arg('--app-dir', null) ? path.resolve(arg('--app-dir')) : path.join(temp, 'app')
+const baseDir = path.join(temp, 'baseline')
+const appSource = arg('--commit', null) ? checkout(arg('--commit')) : root
+if (!arg('--app-dir', null))
+  build(appSource, appDir)
+build(path.join(root, 'scripts/bench-baseline'), baseDir)
+
+if (process.argv.includes('--build-time')) {
+  const times = [0, 1, 2].map(i => build(appSource, path.join(temp, `time-${i}`))).sort((a, b) => a - b)
+  console.log(`H5 build: median ${times[1].toFixed(1)} s (min ${times[0].toFixed(1)}, max ${times[2].toFixed(1)})`)
+}
+
+const TYPES = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' }
+function serve(dir) {
+  const server = http.createServer((req, res) => {
+    let file = path.join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname))
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(dir, 'index.html')
+    res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream')
+    res.setHeader('Cache-Control', 'no-store')
+    res.end(fs.readFileSync(file))
+  })
+  return new Promise(resolve => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}/` })))
+}
+
+const gzipCache = new Map()
+function sizes(dir, pathname) {
+  const file = path.join(dir, pathname)
+  if (!gzipCache.has(file)) {
+    const buf = fs.readFileSync(file)
+    gzipCache.set(file, { raw: buf.length, gz: zlib.gzipSync(buf, { level: 9 }).length })
+  }
+  return gzipCache.get(file)
+}
+
+// the moment the main control first has a box on screen, read from inside the page
+const PAINT_PROBE = `(() => {
+  const sel = window.__mainControl
+  const tick = () => {
+    const el = document.querySelector(sel)
+    const r = el && el.getBoundingClientRect()
+    if (r && r.width > 0 && r.height > 0) { requestAnimationFrame(() => { window.__controlAt = performance.now() }) ; return }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+const chrome = ensureChromium()
+const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+
+async function load(target, { url, dir, route, control, prepare }) {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  const page = await context.newPage()
+  await page.route(u => new URL(u).host !== new URL(url).host, r => r.abort())
+  const seen = { requests: 0, scripts: 0, js: 0, jsGz: 0, css: 0, cssGz: 0 }
   const files = new Set()
   page.on('request', (r) => {
     const u = new URL(r.url())
-    if (u.host === new URL(base).host && /\.(?:js|css)$/.test(u.pathname))
-      files.add(u.pathname)
-  })
-  await page.goto(`${base}#/${route}`)
-  await page.locator(`uni-page[data-page="${route}"]`).waitFor({ state: 'attached' })
-  await page.waitForTimeout(500)
-  await browser.close()
-  let raw = 0
-  let gz = 0
-  let js = 0
-  let jsGz = 0
-  for (const f of files) {
-    const buf = fs.readFileSync(path.join(root, f))
-    const g = zlib.gzipSync(buf, { level: 9 }).length
-    raw += buf.length
-    gz += g
-    if (f.endsWith('.js')) {
-      js += buf.length
-      jsGz += g
+    if (u.host !== new URL(url).host)
+      return
+    seen.requests++
+    files.add(u.pathname)
+    if (/\.(?:js|css)$/.test(u.pathname) && fs.existsSync(path.join(dir, u.pathname))) {
+      const s = sizes(dir, u.pathname)
+      const kind = u.pathname.endsWith('.js') ? 'js' : 'css'
+      seen.scripts++
+      seen[kind] += s.raw
+      seen[`${kind}Gz`] += s.gz
     }
-  }
-  if (process.env.VERBOSE) {
-    for (const f of files)
-      console.log(`  ${f} ${zlib.gzipSync(fs.readFileSync(path.join(root, f)), { level: 9 }).length}`)
-  }
-  return { route, files: files.size, js, jsGz, raw, gz }
+  })
+  await page.addInitScript(`window.__mainControl = ${JSON.stringify(control)}; ${PAINT_PROBE}`)
+  if (prepare)
+    await prepare(page)
+  await page.goto(`${url}#/${route}`)
+  await page.waitForFunction(() => typeof window.__controlAt === 'number', null, { timeout: 30_000 })
+  // the paint entry is queued a moment after the paint itself
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 }).catch(() => {})
+  const t = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    control: window.__controlAt,
+  }))
+  // what loads while the first screen settles counts too
+  await page.waitForLoadState('networkidle')
+  if (process.env.VERBOSE)
+    console.log(target, [...files].join(' '))
+  await context.close()
+  return { target, ...t, ...seen }
 }
 
-const kb = n => `${(n / 1024).toFixed(1)} KB`
-for (const route of [process.env.ROUTE || 'pages/base/login/login', ...process.argv.slice(2).filter(a => !a.startsWith('--'))]) {
-  const r = await firstLoad(route)
-  console.log(`${r.route}: ${r.files} files; JS ${kb(r.js)} (gzip ${kb(r.jsGz)}); JS+CSS gzip ${kb(r.gz)}`)
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
-server.close()
+function summary(rows) {
+  const pick = k => rows.map(r => r[k])
+  return Object.fromEntries(['fcp', 'control', 'requests', 'scripts', 'js', 'jsGz', 'css', 'cssGz'].map(k => [k, { med: median(pick(k)), min: Math.min(...pick(k)), max: Math.max(...pick(k)) }]))
+}
+const kb = n => `${(n / 1024).toFixed(1)} KB`
+const ms = n => `${n.toFixed(0)} ms`
+function print(label, s) {
+  console.log(`${label.padEnd(10)} FCP ${ms(s.fcp.med)} (${ms(s.fcp.min)}–${ms(s.fcp.max)}), control ${ms(s.control.med)} (${ms(s.control.min)}–${ms(s.control.max)}), ${s.requests.med} requests (${s.scripts.med} of them JS or CSS), JS ${kb(s.js.med)} / gzip ${kb(s.jsGz.med)}, CSS ${kb(s.css.med)} / gzip ${kb(s.cssGz.med)}`)
+}
+
+const app = await serve(appDir)
+const base = await serve(baseDir)
+try {
+  const targets = {
+    app: { url: app.url, dir: appDir, route: 'pages/base/login/login', control: '.login__submit' },
+    empty: { url: base.url, dir: baseDir, route: 'pages/a/a', control: '.go-b' },
+  }
+  const rows = { app: [], empty: [] }
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of i % 2 ? ['empty', 'app'] : ['app', 'empty'])
+      rows[name].push(await load(name, targets[name]))
+  }
+  const a = summary(rows.app)
+  const e = summary(rows.empty)
+  console.log(`first load, median of ${RUNS} cold loads each (min–max), 390 × 844:`)
+  print('sign-in', a)
+  print('empty page', e)
+  const r = k => (a[k].med / e[k].med).toFixed(2)
+  console.log(`ratios: FCP ${r('fcp')}, control ${r('control')}, requests ${r('requests')} (JS and CSS ${r('scripts')}), JS ${r('js')} (gzip ${r('jsGz')}), CSS gzip ${r('cssGz')}`)
+
+  if (process.argv.includes('--home'))
+    await home()
+}
+finally {
+  app.server.close()
+  base.server.close()
+  await browser.close()
+  fs.rmSync(temp, { recursive: true, force: true })
+}
+
+async function freePort() {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function home() {
+  const port = await freePort()
+  const sim = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--memory', '--sms-code', '123456', '--static', appDir, '--quiet'], { cwd: appSource, stdio: 'ignore' })
+  const url = `http://127.0.0.1:${port}/`
+  try {
+    for (let i = 0; i < 100; i++) {
+      if (await fetch(url).then(r => r.ok, () => false))
+        break
+      await new Promise(r => setTimeout(r, 100))
+    }
+    const post = (p, form) => fetch(new URL(p, url), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form) }).then(r => r.json())
+    await post('/Api/Common/GetPhoneCode', { PhoneNumber: '13812345678', MethodType: '0' })
+    const token = (await post('/Api/Common/CheckLoginByPhone', { Phone: '13812345678', PhoneCode: '123456', MemberType: '1' })).data.AccessToken
+    const centre = { latitude: 33.893836, longitude: 118.269662 }
+    const prepare = page => page.addInitScript(({ token, centre }) => {
+      if (sessionStorage.getItem('bench-ready'))
+        return
+      sessionStorage.setItem('bench-ready', '1')
+      localStorage.clear()
+      localStorage.setItem('ACCESS_TOKEN', token)
+      localStorage.setItem('HAS_READ_CUSTOMER_PRIVACY', '1')
+      localStorage.setItem('LAST_LOCATION', JSON.stringify({ t: 'cache-record', v: centre }))
+    }, { token, centre })
+    const rows = []
+    for (let i = 0; i < RUNS; i++)
+      rows.push(await load('home', { url, dir: appDir, route: 'pages/index/homeNv/homeNv', control: '.lm-offline-map__marker, .lm-offline-map__bubble, .lm-offline-map__cluster', prepare }))
+    const s = summary(rows)
+    console.log(`home map, signed in, median of ${RUNS} cold loads: first worker marker ${ms(s.control.med)} (${ms(s.control.min)}–${ms(s.control.max)}), FCP ${ms(s.fcp.med)}, ${s.requests.med} requests (${s.scripts.med} of them JS or CSS), JS ${kb(s.js.med)} / gzip ${kb(s.jsGz.med)}`)
+  }
+  finally {
+    sim.kill()
+  }
+}
