@@ -4,7 +4,7 @@ import type { ConfigEntry, UserInfo } from '../types'
 import type { Done, Num, Transport } from './transport'
 import type { Cache } from '@/common/utils/cache'
 import { CACHE_KEYS, cache as defaultCache } from '@/common/utils/cache'
-import { hexMD5 } from '@/common/utils/md5'
+import { digests } from '@/common/utils/digest'
 import { config } from '@/config'
 import { appVersion } from '@/platform/runtime'
 import { api } from '../api'
@@ -86,9 +86,9 @@ export function accountApi(t: Transport, store: Cache) {
     companyIdentity: (record: CompanyIdentity) => POST<Done>(api.SumbitCompanyIdentity, { ...record }),
     getIdentityState: () => GET<IdentityStateReply>(api.GetIdentityState),
     setPayPassword: (password: string, code: string) =>
-      POST<Done>(api.SetPayPassword, { PayPassword: hexMD5(password), PhoneCode: code }),
+      digests(password).then(([d]) => POST<Done>(api.SetPayPassword, { PayPassword: d, PhoneCode: code })),
     resetPayPassword: (oldPassword: string, newPassword: string) =>
-      POST<Done>(api.ResetPayPassword, { OldPayPassword: hexMD5(oldPassword), PayPassword: hexMD5(newPassword) }),
+      digests(oldPassword, newPassword).then(([o, n]) => POST<Done>(api.ResetPayPassword, { OldPayPassword: o, PayPassword: n })),
     getVersion: () => GET<VersionReply | null>(api.GetVersion, { AppType: config.memberType, version: appVersion() }, false),
     /** the last entry read is kept and answers every later cached read, whatever its category */
     getSystemConfig: (category: string, useCache = true): Promise<ConfigEntry | null> => {

@@ -8,7 +8,7 @@ import type { PayDetail, PayReply } from '@/common/model/pay'
 import type { WireRecord } from '@/common/model/publish'
 import type { SalaryRecord } from '@/common/model/wage'
 import type { WxSignData } from '@/platform/payment'
-import { hexMD5 } from '@/common/utils/md5'
+import { digests } from '@/common/utils/digest'
 import { api } from '../api'
 import { http } from '../http'
 
@@ -24,7 +24,7 @@ export function ordersApi(t: Transport) {
     getDemandPayDetail: (demandId: string) => GET<PayDetail | null>(api.GetDemandPayDetail, { RecruitDemandId: demandId }),
     getWxSignData: (query: WxSignQuery) => POST<WxSignData>(api.GetWxSignData, { ...query }),
     amountPay: (demandNo: string, password: string) =>
-      POST<PayReply | null>(api.SumbitAmountPay, { RecruitDemandNo: demandNo, PayPwd: hexMD5(password) }),
+      digests(password).then(([d]) => POST<PayReply | null>(api.SumbitAmountPay, { RecruitDemandNo: demandNo, PayPwd: d })),
     offlinePay: (demandNo: string, vouchers: string) =>
       POST<PayReply | null>(api.SumbitOfflinePay, { RecruitDemandNo: demandNo, PayVouchImg: vouchers }),
 
