@@ -2,7 +2,7 @@ import type { FakeRequestOptions } from '../setup'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import WorkCategoryPopup from '@/components/work-category-popup/work-category-popup.vue'
-import { panCentre, project, unproject } from '@/platform/map/projection'
+import { panCentre, project, unproject } from '@/common/model/projection'
 import { markerIdOf, normaliseRegionChange } from '@/platform/map/types'
 import { fakeUni } from '../setup'
 

@@ -1,4 +1,5 @@
-// Web Mercator in pixels of 256-px tiles, enough for the offline map to place markers and follow drags.
+// Web Mercator in pixels of 256-px tiles: where the offline map places markers and how it follows drags,
+// and the screen distances the marker groups are measured in.
 
 const TILE = 256
 const MAX_LAT = 85.05112878
