@@ -1,4 +1,5 @@
 import type { Mock } from 'vitest'
+import type { OwnTimers } from '../timers'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
@@ -6,6 +7,7 @@ import { account } from '@/common/service/api/account'
 import { cache } from '@/common/utils/cache'
 import Centre from '@/pages/my/my/my.vue'
 import { fakeUni, fire, hooks } from '../setup'
+import { ownTimers } from '../timers'
 
 vi.mock('@/common/service/api/account', () => ({
   account: { getUserInfo: vi.fn(), checkOut: vi.fn(), getVersion: vi.fn() },
@@ -94,10 +96,13 @@ describe('signing out', () => {
 })
 
 describe('refreshing on every showing', () => {
+  let timers: OwnTimers
   beforeEach(() => {
     vi.useFakeTimers()
+    timers = ownTimers('src/composables/useLoading')
   })
   afterEach(() => {
+    timers.restore()
     vi.useRealTimers()
   })
 
@@ -115,6 +120,6 @@ describe('refreshing on every showing', () => {
       expect(fakeUni().showLoading).toHaveBeenCalledWith({ title: '正在更新', mask: true })
     const last = (m: Mock) => Math.max(0, ...m.mock.invocationCallOrder)
     expect(last(fakeUni().hideLoading)).toBeGreaterThan(last(fakeUni().showLoading))
-    expect(vi.getTimerCount()).toBe(0)
+    expect(timers.pending()).toBe(0)
   })
 })

@@ -1,3 +1,4 @@
+import type { OwnTimers } from '../timers'
 import type { PactDetail, SettleDetail } from '@/common/model/orderEnd'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -5,6 +6,7 @@ import { cancelReasonError, cancelRuleText, movedEnd, pactLines, pickerRange, se
 import DemandDatePopup from '@/components/demand-date-popup/demand-date-popup.vue'
 import LmToast from '@/components/lm-toast/lm-toast.vue'
 import TimeCountDown from '@/components/timeCountDown/timeCountDown.vue'
+import { ownTimers } from '../timers'
 
 function settle(d: Partial<SettleDetail>): SettleDetail {
   return {
@@ -133,10 +135,13 @@ describe('the date popup', () => {
 })
 
 describe('the countdown', () => {
+  let timers: OwnTimers
   beforeEach(() => {
     vi.useFakeTimers()
+    timers = ownTimers('src/components/timeCountDown/')
   })
   afterEach(() => {
+    timers.restore()
     vi.useRealTimers()
   })
 
@@ -150,7 +155,7 @@ describe('the countdown', () => {
     await flushPromises()
     expect(w.text()).toBe('23:59:59内取消免手续费')
     w.unmount()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(timers.pending()).toBe(0)
   })
 
   it('finishes at once when the end has passed, and after the last second otherwise', async () => {
@@ -165,7 +170,7 @@ describe('the countdown', () => {
     await flushPromises()
     expect(w.emitted('finished')).toHaveLength(1)
     expect(w.text()).toBe('')
-    expect(vi.getTimerCount()).toBe(0)
+    expect(timers.pending()).toBe(0)
   })
 
   it('starts again when the end moves', async () => {
@@ -174,6 +179,6 @@ describe('the countdown', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(w.text()).toBe('01:00:00')
-    expect(vi.getTimerCount()).toBe(1)
+    expect(timers.pending()).toBe(1)
   })
 })

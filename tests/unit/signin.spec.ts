@@ -1,3 +1,4 @@
+import type { OwnTimers } from '../timers'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readSavedSignIn } from '@/common/model/savedSignIn'
 import { signInFormError } from '@/common/model/signInForm'
@@ -5,6 +6,7 @@ import { storeSignIn } from '@/common/session/signIn'
 import { readUserInfo, toServerRecord } from '@/common/session/wechat'
 import { useCodeCountdown } from '@/composables/useCodeCountdown'
 import { fakeUni } from '../setup'
+import { ownTimers } from '../timers'
 
 const NOW = 1_800_000_000_000
 const rec = (r: object) => JSON.stringify({ token: 'tk', expires: NOW + 1000, phone: '13812345678', membertype: '1', ...r })
@@ -37,10 +39,13 @@ it.each([
 })
 
 describe('the code countdown', () => {
+  let timers: OwnTimers
   beforeEach(() => {
     vi.useFakeTimers()
+    timers = ownTimers('src/composables/useCodeCountdown')
   })
   afterEach(() => {
+    timers.restore()
     vi.useRealTimers()
   })
 
@@ -57,7 +62,7 @@ describe('the code countdown', () => {
     expect(seen.at(-2)).toBe('1s')
     expect(seen.at(-1)).toBe('获取验证码')
     expect(c.idle()).toBe(true)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(timers.pending()).toBe(0)
   })
 
   it('stops with the screen and leaves no timer behind', () => {
@@ -66,7 +71,7 @@ describe('the code countdown', () => {
     vi.advanceTimersByTime(5000)
     c.stop()
     expect(c.label()).toBe('获取验证码')
-    expect(vi.getTimerCount()).toBe(0)
+    expect(timers.pending()).toBe(0)
   })
 })
 
