@@ -69,6 +69,12 @@ const glyph = {
   bell: c => outline(c, '<path d="M6 10.2a6 6 0 0 1 12 0v4.3l1.6 2.6H4.4L6 14.5z"/><path d="M10 20.2a2 2 0 0 0 4 0"/>'),
   medal: c => outline(c, '<circle cx="12" cy="9" r="6"/><path d="M8.6 13.9L7.2 21.5l4.8-2.6 4.8 2.6-1.4-7.6"/>') + dot(12, 9, c, 1.8),
   photo: c => outline(c, '<rect x="3" y="4" width="18" height="16" rx="2.2"/><circle cx="8.6" cy="9.4" r="1.8"/><path d="M20.6 15.6l-4.9-4.9L4.2 19.8"/>'),
+  phone: c => outline(c, '<rect x="6.6" y="2.8" width="10.8" height="18.4" rx="2.2"/><path d="M10.6 18h2.8"/>'),
+  lock: c => outline(c, '<rect x="5" y="10.4" width="14" height="10" rx="2"/><path d="M8.2 10.4V7.6a3.8 3.8 0 0 1 7.6 0v2.8M12 14.3v2.2"/>'),
+  // two speech bubbles, the larger one behind
+  chat: c => `<path d="M9.4 4C5.3 4 2 6.7 2 10c0 1.9 1.1 3.6 2.8 4.7l-.6 2.3 2.7-1.4c.8.2 1.6.3 2.5.3h.4a5.6 5.6 0 0 1-.2-1.5c0-3.5 3.4-6.2 7.6-6.2h.4C16.9 5.9 13.5 4 9.4 4z" fill="${c}"/>`
+    + `<path d="M22 14.3c0-2.8-2.8-5-6.3-5s-6.3 2.2-6.3 5 2.8 5 6.3 5c.7 0 1.4-.1 2-.3l2.2 1.2-.5-1.9c1.6-.9 2.6-2.3 2.6-4z" fill="${c}"/>${
+      dot(7, 8.9, '#07C160', 0.9)}${dot(11.6, 8.9, '#07C160', 0.9)}`,
   shield: c => outline(c, '<path d="M12 2.8l7.2 2.8v5.7c0 4.6-3 8.3-7.2 9.9-4.2-1.6-7.2-5.3-7.2-9.9V5.6z"/>'),
   // A filled hard hat: dome, ridge and brim.
   helmet: (c, ridge = WHITE) => `<path d="M4.6 15.6a7.4 7.4 0 0 1 14.8 0z" fill="${c}"/>`
@@ -268,6 +274,9 @@ function loginHeader() {
 const pictures = [
   { file: 'logo.png', svg: logo(), what: 'App logo: white hard hat over a mountain ridge on a brand-blue rounded square' },
   { file: 'images/base/login_header.png', svg: loginHeader(), what: 'Sign-in header: brand-blue gradient, skyline and tower crane at the bottom, clear band at the top for the status bar and room for the logo; transparent below the curved lower edge' },
+  { file: 'images/base/icon_phone.png', svg: svg(40, 40, '0 0 24 24', glyph.phone('#999999')), what: 'Sign-in field: phone (grey outline), shown 20 × 20' },
+  { file: 'images/base/icon_lock.png', svg: svg(40, 40, '0 0 24 24', glyph.lock('#999999')), what: 'Sign-in field: code (grey padlock), shown 20 × 20' },
+  { file: 'images/base/icon_wechat.png', svg: svg(56, 56, '0 0 24 24', glyph.chat(WHITE)), what: 'WeChat sign-in: two white speech bubbles, shown 28 × 28 on the green circle' },
   { file: 'images/base/empty.png', svg: emptyList(), what: 'Empty list: clipboard, magnifier and hard hat in soft blues' },
   { file: 'images/base/score/start_active.png', svg: star(48, 'full'), what: 'Rating star, full (orange)' },
   { file: 'images/base/score/star_haft_active.png', svg: star(48, 'half'), what: 'Rating star, left half orange, right half grey' },
