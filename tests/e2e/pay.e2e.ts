@@ -106,9 +106,9 @@ describe('paying a demand', () => {
     assert.notEqual((await on(PAY).locator('.pay__bank-line').first().textContent())?.trim(), '开户名：-')
 
     const chooser = s.page.waitForEvent('filechooser')
-    await on(PAY).locator('.pay__voucher-add').click()
+    await on(PAY).locator('.photo-grid__add').click()
     await (await chooser).setFiles(PICTURE)
-    await on(PAY).locator('.pay__voucher-img').waitFor()
+    await on(PAY).locator('.photo-grid__img').waitFor()
     assert.equal((await on(PAY).locator('.pay__voucher-count').textContent())?.trim(), '1/3')
     await shot(s.page, 'pay-transfer')
 

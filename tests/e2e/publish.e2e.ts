@@ -116,9 +116,9 @@ describe('publishing a demand', () => {
     await pageToast(STEP3, '请上传材料')
 
     const chooser = s.page.waitForEvent('filechooser')
-    await on(STEP3).locator('.step3__add').click()
+    await on(STEP3).locator('.photo-grid__add').click()
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PIXEL })
-    await on(STEP3).locator('.step3__photo-img').first().waitFor()
+    await on(STEP3).locator('.photo-grid__img').first().waitFor()
     assert.match((await on(STEP3).locator('.step3__counter').textContent()) ?? '', /1\/9/)
     await shot(s.page, 'publish-site-form')
     await on(STEP3).locator('.step3__next').click()
@@ -159,7 +159,7 @@ describe('publishing a demand', () => {
     assert.equal(await on(STEP3).locator('.step3__contact input').inputValue(), '王工')
     assert.match((await on(STEP3).locator('.step3__start-time').textContent()) ?? '', /06:00/)
     assert.equal((await on(STEP3).locator('.step3__address .step3__value').textContent())?.trim(), '请选择工作地点')
-    assert.equal(await on(STEP3).locator('.step3__photo-img').count(), 0)
+    assert.equal(await on(STEP3).locator('.photo-grid__img').count(), 0)
 
     assert.deepEqual(s.outbound, [])
     assert.deepEqual(s.errors, [])

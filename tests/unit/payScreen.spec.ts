@@ -7,6 +7,7 @@ import { files } from '@/common/service/api/files'
 import { orders } from '@/common/service/api/orders'
 import { HandledFailure } from '@/common/service/failure'
 import { wechat } from '@/common/session/wechat'
+import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import Pay from '@/pages/index/pay/pay.vue'
 import { requestWxPayment } from '@/platform/payment'
 import { fakeUni, fire } from '../setup'
@@ -50,7 +51,7 @@ function toasts(): [string, string][] {
 async function open(query: Record<string, string> = { demandId: '41', from: 'home' }, detail: object = DETAIL) {
   mocked(account.getUserInfo).mockResolvedValue({ User: { WxNickName: '' } })
   mocked(orders.getDemandPayDetail).mockResolvedValue(detail)
-  const w = mount(Pay, { global: { stubs } })
+  const w = mount(Pay, { global: { stubs, components: { 'photo-grid': PhotoGrid } } })
   fire('onLoad', query)
   fire('onShow')
   await flushPromises()
@@ -155,13 +156,13 @@ describe('bank transfer', () => {
     expect(toasts()).toEqual([['请上传汇款凭证', '/static/images/common/fail.png']])
     chooseImages(['blob:a', 'blob:b', 'blob:c', 'blob:d'])
     mocked(files.uploadMoreImage).mockImplementation((paths: string[], _r, _i, _n, category: number, done: (l: string[]) => void) => done(paths.map(p => `${p}-${category}`)))
-    await w.find('.pay__voucher-add').trigger('click')
+    await w.find('.photo-grid__add').trigger('click')
     await flushPromises()
-    expect(w.findAll('.pay__voucher-img').map(i => i.attributes('src'))).toEqual(['blob:a-102', 'blob:b-102', 'blob:c-102'])
-    expect(w.find('.pay__voucher-add').exists()).toBe(false)
-    await w.findAll('.pay__voucher-del')[1].trigger('click')
+    expect(w.findAll('.photo-grid__img').map(i => i.attributes('src'))).toEqual(['blob:a-102', 'blob:b-102', 'blob:c-102'])
+    expect(w.find('.photo-grid__add').exists()).toBe(false)
+    await w.findAll('.photo-grid__del')[1].trigger('click')
     expect(w.find('.pay__voucher-count').text()).toBe('2/3')
-    expect(w.find('.pay__voucher-add').exists()).toBe(true)
+    expect(w.find('.photo-grid__add').exists()).toBe(true)
 
     mocked(orders.offlinePay).mockResolvedValue({ RecruitDemandId: 41 })
     await w.find('.pay__submit').trigger('click')
@@ -174,13 +175,13 @@ describe('bank transfer', () => {
     await w.find('.pay__way--bank').trigger('click')
     chooseImages(['blob:a'])
     mocked(files.uploadMoreImage).mockImplementationOnce((_p, _r, _i, _n, _c, _d, fail: (e: unknown) => void) => fail({ code: 0, msg: 'x' }))
-    await w.find('.pay__voucher-add').trigger('click')
+    await w.find('.photo-grid__add').trigger('click')
     await flushPromises()
     mocked(files.uploadMoreImage).mockImplementationOnce((_p, _r, _i, _n, _c, _d, fail: (e: unknown) => void) => fail(new HandledFailure('timeout')))
-    await w.find('.pay__voucher-add').trigger('click')
+    await w.find('.photo-grid__add').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual([['上传失败', '/static/images/common/fail.png']])
-    expect(w.findAll('.pay__voucher-img')).toHaveLength(0)
+    expect(w.findAll('.photo-grid__img')).toHaveLength(0)
   })
 })
 

@@ -7,6 +7,7 @@ import { files } from '@/common/service/api/files'
 import { orders } from '@/common/service/api/orders'
 import { HandledFailure } from '@/common/service/failure'
 import { demand } from '@/common/session/demand'
+import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
 import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
 import { fakeUni } from '../setup'
@@ -33,6 +34,7 @@ const LmLoad = defineComponent({
   },
 })
 const stubs = { 'nav-bar': true, 'uni-icons': true, 'lm-toast': LmToast, 'lm-load': LmLoad }
+const components = { 'photo-grid': PhotoGrid }
 
 const upload = files.uploadMoreImage as unknown as Mock
 const submit = orders.recruitDemand as unknown as Mock
@@ -60,14 +62,14 @@ describe('the site form screen', () => {
     demand.save({ RD_PhotoImgs: PHOTOS })
     const choose = chooseImages(['blob:a', 'blob:b'])
     upload.mockImplementation((paths: string[], _r, _i, _n, category: number, done: (l: string[]) => void) => done(paths.map(p => `${p}-up-${category}`)))
-    const w = mount(PublicStep3, { global: { stubs } })
-    await w.find('.step3__add').trigger('click')
+    const w = mount(PublicStep3, { global: { stubs, components } })
+    await w.find('.photo-grid__add').trigger('click')
     await flushPromises()
     expect(choose.mock.calls[0][0].count).toBe(1)
-    expect(w.findAll('.step3__photo-img').map(i => i.attributes('src')).slice(-1)).toEqual(['blob:a-up-101'])
-    expect(w.find('.step3__add').exists()).toBe(false)
-    await w.findAll('.step3__photo-del')[0].trigger('click')
-    expect(w.find('.step3__add').exists()).toBe(true)
+    expect(w.findAll('.photo-grid__img').map(i => i.attributes('src')).slice(-1)).toEqual(['blob:a-up-101'])
+    expect(w.find('.photo-grid__add').exists()).toBe(false)
+    await w.findAll('.photo-grid__del')[0].trigger('click')
+    expect(w.find('.photo-grid__add').exists()).toBe(true)
     vi.useRealTimers()
   })
 
@@ -77,10 +79,10 @@ describe('the site form screen', () => {
   ])('adds nothing after %s', async (_, failure, tips) => {
     chooseImages(['blob:a', 'blob:b'])
     upload.mockImplementation((_p, _r, _i, _n, _c, _done, fail: (e: unknown) => void) => fail(failure))
-    const w = mount(PublicStep3, { global: { stubs } })
-    await w.find('.step3__add').trigger('click')
+    const w = mount(PublicStep3, { global: { stubs, components } })
+    await w.find('.photo-grid__add').trigger('click')
     await flushPromises()
-    expect(w.findAll('.step3__photo-img')).toHaveLength(0)
+    expect(w.findAll('.photo-grid__img')).toHaveLength(0)
     expect(shownTips).toEqual(tips)
   })
 

@@ -6,6 +6,7 @@ import { files } from '@/common/service/api/files'
 import { workers } from '@/common/service/api/workers'
 import { HandledFailure } from '@/common/service/failure'
 import ListState from '@/components/list-state/list-state.vue'
+import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import ReviewList from '@/components/review-list/review-list.vue'
 import Comment from '@/pages/my/comment/comment.vue'
 import WorkerComment from '@/pages/my/workerComment/workerComment.vue'
@@ -40,7 +41,7 @@ const LmToast = defineComponent({
   },
 })
 const stubs = { 'lm-toast': LmToast, 'lmstar': true, 'uni-icons': true, 'nav-bar': true }
-const components = { 'list-state': ListState, 'review-list': ReviewList }
+const components = { 'list-state': ListState, 'review-list': ReviewList, 'photo-grid': PhotoGrid }
 
 const info = workers.getWorkerInfoByComent as unknown as Mock
 const submit = workers.sumbitWorkerComment as unknown as Mock
@@ -56,7 +57,7 @@ beforeEach(() => {
 })
 
 async function openForm() {
-  const w = mount(Comment, { global: { stubs } })
+  const w = mount(Comment, { global: { stubs, components } })
   fire('onLoad', { demandId: 'd9' })
   await flushPromises()
   return w
@@ -72,12 +73,12 @@ describe('the review form', () => {
       done(['a.png', 'b.png'])
     })
     const w = await openForm()
-    await w.find('.comment__add').trigger('click')
+    await w.find('.photo-grid__add').trigger('click')
     await flushPromises()
     upload.mockImplementationOnce((_p, _r, _i, _n, _c, _d, fail: (e: unknown) => void) => fail(failure))
-    await w.find('.comment__add').trigger('click')
+    await w.find('.photo-grid__add').trigger('click')
     await flushPromises()
-    expect(w.findAll('.comment__photo')).toHaveLength(2)
+    expect(w.findAll('.photo-grid__img')).toHaveLength(2)
     expect(tips).toEqual(shown)
     expect(fakeUni().hideLoading).toHaveBeenCalled()
   })
@@ -86,9 +87,9 @@ describe('the review form', () => {
     upload.mockImplementation((_p, _r, _i, _n, _c, done: (l: string[]) => void) => done(['a.png', 'b.png', 'c.png']))
     submit.mockRejectedValue({ code: 6, msg: '该订单已评价', data: null })
     const w = await openForm()
-    await w.find('.comment__add').trigger('click')
+    await w.find('.photo-grid__add').trigger('click')
     await flushPromises()
-    await w.findAll('.comment__del')[1].trigger('click')
+    await w.findAll('.photo-grid__del')[1].trigger('click')
     await w.find('textarea').setValue('好')
     await w.find('.comment__submit').trigger('click')
     await flushPromises()
