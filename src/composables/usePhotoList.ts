@@ -7,6 +7,7 @@ import { computed } from 'vue'
 import { files } from '@/common/service/api/files'
 import { createLog } from '@/common/utils/log'
 import { checkPermission } from '@/platform/permission'
+import { previewPictures } from '@/platform/preview'
 
 const log = createLog('composables/usePhotoList')
 
@@ -46,10 +47,6 @@ export function choosePictures(count: number): Promise<string[]> {
       },
     })
   }), () => [])
-}
-
-export function previewPictures(urls: readonly string[], index: number): void {
-  uni.previewImage({ urls: [...urls], current: index, indicator: 'number' })
 }
 
 export function usePhotoList(o: PhotoListOptions) {

@@ -9,6 +9,7 @@ import { askLocation, locate } from '@/platform/location'
 import LmMap from '@/platform/map/lm-map.vue'
 import { requestWxPayment } from '@/platform/payment'
 import { checkPermission, gotoAppSetting, requestAndroid, requestIOS } from '@/platform/permission'
+import { previewPictures } from '@/platform/preview'
 import { fakeUni } from '../setup'
 import { fakePlus } from '../setup-app'
 
@@ -171,6 +172,14 @@ describe('weChat Pay on the phone', () => {
   ])('a payment %s rejects with WeChat\'s own words', async (_n, errMsg) => {
     Object.assign(fakeUni(), { requestPayment: vi.fn((o: { fail: (e: object) => void }) => o.fail({ errMsg })) })
     await expect(requestWxPayment(ORDER)).rejects.toEqual({ errMsg })
+  })
+})
+
+describe('the picture preview on the phone', () => {
+  it('is the system viewer, from the picture tapped, with its number shown', () => {
+    Object.assign(fakeUni(), { previewImage: vi.fn() })
+    previewPictures(['a.png', '', 'b.png'], 5)
+    expect(uni.previewImage).toHaveBeenCalledWith({ urls: ['a.png', 'b.png'], current: 1, indicator: 'number' })
   })
 })
 

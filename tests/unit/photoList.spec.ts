@@ -4,10 +4,12 @@ import { ref } from 'vue'
 import { files } from '@/common/service/api/files'
 import { HandledFailure } from '@/common/service/failure'
 import { chosenPaths, usePhotoList } from '@/composables/usePhotoList'
+import { previewPictures } from '@/platform/preview'
 import { fakeUni } from '../setup'
 
 vi.mock('@/platform/permission', () => ({ checkPermission: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
+vi.mock('@/platform/preview', () => ({ previewPictures: vi.fn() }))
 
 const upload = vi.mocked(files.uploadMoreImage)
 
@@ -60,7 +62,7 @@ describe('a screen\'s photo list', () => {
     p.remove(1)
     expect(photos.value).toEqual(['a', 'c'])
     p.preview(1)
-    expect(uni.previewImage).toHaveBeenCalledWith({ urls: ['a', 'c'], current: 1, indicator: 'number' })
+    expect(previewPictures).toHaveBeenCalledWith(['a', 'c'], 1)
   })
 
   it.each([
