@@ -1,5 +1,6 @@
 // Confirm, then call: a modal asks; on "确定" the call goes out once (a second tap while it runs does
-// nothing); its refusal is shown on the page toast unless the HTTP client has shown it already.
+// nothing); its refusal is shown on the page toast unless the HTTP client has shown it already. A
+// screen that leaves once the call is done stays busy until it has gone, so nothing is sent twice.
 
 import type { PageToast } from '@/components/lm-toast/toast'
 import { ref } from 'vue'
@@ -17,6 +18,8 @@ export interface ConfirmCall<T> {
   failKind?: number
   /** shown when a refusal carries no message */
   fallback?: string
+  /** the screen goes once `done` has run: it stays busy until then */
+  leaves?: boolean
 }
 
 export function useConfirm(toast: () => PageToast | null | undefined) {
@@ -27,7 +30,7 @@ export function useConfirm(toast: () => PageToast | null | undefined) {
       return Promise.resolve()
     busy.value = true
     return o.call().then((v) => {
-      busy.value = false
+      busy.value = Boolean(o.leaves)
       o.done?.(v)
     }, (e: unknown) => {
       busy.value = false

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { account } from '@/common/service/api/account'
+import InsetForm from '@/components/inset-form/inset-form.vue'
 import SetPayPassword from '@/pages/my/setPayPassword/setPayPassword.vue'
 import { fakeUni, fire } from '../setup'
 
@@ -28,7 +29,7 @@ const setPwd = account.setPayPassword as unknown as Mock
 
 async function open(phone: string, query: Record<string, string> = {}) {
   userInfo.mockResolvedValue({ User: { Phone: phone } })
-  const w = mount(SetPayPassword, { global: { stubs: { 'lm-toast': LmToast, 'nav-bar': NavBar } } })
+  const w = mount(SetPayPassword, { global: { stubs: { 'lm-toast': LmToast, 'nav-bar': NavBar }, components: { 'inset-form': InsetForm } } })
   fire('onLoad', query)
   await flushPromises()
   return w
@@ -76,7 +77,7 @@ describe('the set-password screen', () => {
     expect(w.find('.pwd__code-btn').text()).toBe('获取验证码')
   })
 
-  it('warns before sending and goes back after the password is set', async () => {
+  it('warns before sending, goes back after the password is set and sends it once', async () => {
     const w = await open('13812345678')
     await w.find('.pwd__code').setValue('4321')
     await w.find('.pwd__password').setValue('12345')
@@ -92,5 +93,9 @@ describe('the set-password screen', () => {
     expect(setPwd).toHaveBeenCalledWith('123456', '4321')
     expect(tips[1]).toEqual(['密码设置成功', 'msg'])
     expect(fakeUni().navigateBack).toHaveBeenCalled()
+    // a tap while the screen goes sends nothing again
+    await w.find('.pwd__submit').trigger('click')
+    await flushPromises()
+    expect(setPwd).toHaveBeenCalledTimes(1)
   })
 })
