@@ -76,7 +76,7 @@ describe('invoices', () => {
     await openList()
     await card('水电工（个人）').locator('.invoice-card__btn').click()
     await on(FORM).waitFor()
-    await waitFor(async () => (await on(FORM).locator('.wf__price').textContent())?.trim() !== '0.00元')
+    await waitFor(async () => (await on(FORM).locator('.invoice-amount__price').textContent())?.trim() !== '0.00元')
 
     const rise = (text: string) => on(FORM).locator('.wf__rise', { hasText: text })
     await rise('个人').click()
@@ -145,8 +145,8 @@ describe('a company application', () => {
 
     // the form opened again for the same order: the platform refuses, the tip says why and the form goes
     await s.page.evaluate(r => void (location.hash = `#/${r}`), `${FORM}?orderId=${orderId}`)
-    await on(FORM).locator('.wf__price').waitFor()
-    await waitFor(async () => (await on(FORM).locator('.wf__price').textContent())?.trim() !== '0.00元')
+    await on(FORM).locator('.invoice-amount__price').waitFor()
+    await waitFor(async () => (await on(FORM).locator('.invoice-amount__price').textContent())?.trim() !== '0.00元')
     await fill('OI_CompanyRiseName', '宿迁市恒远建设工程有限公司')
     await fill('OI_CompanyTaxNo', '91321302MA1XYZ8K2P')
     await fill('OI_ReceverName', '李四')
