@@ -147,6 +147,26 @@ function myLocation() {
   return svg(96, 96, '0 0 32 32', body)
 }
 
+function clusterBubble(eighths) {
+  // A group of workers on the map, 44 × 44 with its point at the bottom centre: a white disc for the
+  // count (the map writes it) in a ring that is orange for the busy share, from twelve o'clock on.
+  const r = 18.5
+  const c = r2(2 * Math.PI * r)
+  const busy = r2(c * eighths / 8)
+  const ring = eighths > 0 ? `<circle cx="22" cy="22" r="${r}" fill="none" stroke="${ORANGE}" stroke-width="5" stroke-dasharray="${busy} ${c}" transform="rotate(-90 22 22)"/>` : ''
+  const body = `<circle cx="22" cy="22" r="21.2" fill="${WHITE}" opacity="0.9"/>`
+    + `<circle cx="22" cy="22" r="${r}" fill="${WHITE}" stroke="${BLUE}" stroke-width="5"/>${ring}`
+  return svg(132, 132, '0 0 44 44', body)
+}
+
+function myPosition() {
+  // The user's own position on the maps that draw it as a marker: a blue dot in a white ring with a
+  // soft halo, 22 × 22, its point at the centre.
+  const body = `<circle cx="11" cy="11" r="10.5" fill="${BLUE}" opacity="0.18"/>`
+    + `<circle cx="11" cy="11" r="7" fill="${BLUE}" stroke="${WHITE}" stroke-width="2.6"/>`
+  return svg(66, 66, '0 0 22 22', body)
+}
+
 // ---------------------------------------------------------------------------
 // Round icons with a white glyph (message types)
 
@@ -300,6 +320,8 @@ const pictures = [
   { file: 'images/index/index_worker_busy.png', svg: workerMarker(ORANGE), what: 'Map marker of a busy worker: orange pin with a hard hat; shown 45 × 49, point at the bottom centre' },
   { file: 'images/map/position.png', svg: positionPin(), what: 'Location pin (blue, white dot); shown 30 × 30 or 50 × 50, point at the bottom centre' },
   { file: 'images/map/my_location.png', svg: myLocation(), what: 'The user\'s position: blue badge with a heading arrow and a pointer; meant for about 32 × 32, point at the bottom centre' },
+  ...Array.from({ length: 9 }, (_, k) => ({ file: `images/map/cluster_${k}.png`, svg: clusterBubble(k), what: `Map bubble of a group of workers, ${k}/8 of them busy: white disc in a blue ring, orange for the busy share from twelve o'clock; shown 44 × 44 with the count over it` })),
+  { file: 'images/map/me.png', svg: myPosition(), what: 'The user\'s own position on the maps that draw it as a marker: blue dot in a white ring with a halo; shown 22 × 22, point at the centre' },
 
   { file: 'images/message/message_type_1.png', svg: roundIcon(120, ORANGE, glyph.yen), what: 'Message icon for money movements (white yen sign on orange)' },
   { file: 'images/message/message_type_2.png', svg: roundIcon(120, BLUE, glyph.order), what: 'Message icon for orders (white clipboard on blue)' },

@@ -31,3 +31,20 @@ export function panCentre(centre: { latitude: number, longitude: number }, dx: n
   const c = project(centre.latitude, centre.longitude, zoom)
   return unproject(c.x - dx, c.y - dy, zoom)
 }
+
+/** metres round the equator: a pixel's length on the ground follows from it */
+const EQUATOR_M = 40075016.686
+
+export function metresPerPixel(latitude: number, zoom: number): number {
+  return EQUATOR_M * Math.cos(Math.max(-MAX_LAT, Math.min(MAX_LAT, latitude)) * Math.PI / 180) / worldSize(zoom)
+}
+
+/** the scale bar of a map: the longest round distance (1, 2 or 5 times a power of ten) within maxPx */
+export function scaleBar(latitude: number, zoom: number, maxPx = 80): { px: number, metres: number, text: string } {
+  const mpp = metresPerPixel(latitude, zoom)
+  const most = mpp * maxPx
+  const decade = 10 ** Math.floor(Math.log10(most))
+  const metres = [5, 2, 1].map(k => k * decade).find(v => v <= most) ?? decade
+  const text = metres >= 1000 ? `${metres / 1000} 公里` : `${Math.round(metres)} 米`
+  return { px: Math.round(metres / mpp), metres, text }
+}
