@@ -13,7 +13,7 @@ import Fastify, { LogController } from 'fastify'
 import { memberForToken } from './domain/members'
 import { Clock } from './lib/context'
 import { clearDb, openDb } from './lib/db'
-import { ApiError, envelope } from './lib/envelope'
+import { ApiError, Code, envelope } from './lib/envelope'
 import { ImageStore, MAX_UPLOAD_BYTES } from './lib/images'
 import { amapRoutes } from './routes/amap'
 import { accountRoutes } from './routes/api-account'
@@ -78,7 +78,7 @@ function errorReply(err: FastifyError): { status: number, body: ReturnType<typeo
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413)
     return { status: 413, body: envelope(0, code === 'FST_REQ_FILE_TOO_LARGE' ? `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB` : '请求内容过大') }
   if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || err.statusCode === 415)
-    return { status: 415, body: envelope(0, '请求格式不正确，请以表单（application/x-www-form-urlencoded）提交') }
+    return { status: 415, body: envelope(0, '请求格式不正确') }
   if (code.startsWith('FST_') || err.statusCode === 400 || err instanceof SyntaxError)
     return { status: 400, body: envelope(0, '请求内容无法解析') }
   return null
@@ -177,8 +177,12 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof ApiError)
+    if (err instanceof ApiError) {
+      // the user reads the message; whoever runs the simulator also learns which parameter it was about
+      if (err.code === Code.bad)
+        req.log.info(`已拒绝 ${req.method} ${redactUrl(req.url).split('?')[0]}：${err.message}${err.detail ? `（${err.detail}）` : ''}`)
       return reply.code(err.status).send(envelope(err.code, err.message, err.data))
+    }
     const known = errorReply(err)
     if (known)
       return reply.code(known.status).send(known.body)
@@ -188,8 +192,10 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]
-    if (url.startsWith('/Api/') || url === '/Api')
-      return reply.code(404).send(envelope(0, `接口不存在：${url.slice(0, 120)}`))
+    if (url.startsWith('/Api/') || url === '/Api') {
+      req.log.info(`已拒绝 ${req.method} ${url.slice(0, 120)}：接口不存在`)
+      return reply.code(404).send(envelope(0, '接口不存在'))
+    }
     if (url.startsWith('/sim/') || url.startsWith('/v3/') || url.startsWith('/sns/'))
       return reply.code(404).send({ ok: false, error: `没有这个地址：${url.slice(0, 120)}` })
     return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在。</p>')

@@ -1,11 +1,13 @@
 import type { Metadata } from 'sharp'
 import type { DB } from './db'
+import type { Field } from './fields'
 import { Buffer } from 'node:buffer'
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile, rename, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
 import { bad } from './envelope'
+import { fieldLabel } from './fields'
 import { md5, secureToken } from './util'
 
 export const VARIANTS = ['ori', 'w200', 'w400', 'w700', 'wb400'] as const
@@ -164,21 +166,22 @@ async function resize(orig: Buffer, variant: Variant, ext: string): Promise<Buff
  * A picture address from a request, reduced to the stored path. Only pictures this host handed out
  * are accepted; whatever host the client put in front of the path is ignored.
  */
-export function storedPath(store: ImageStore, input: string, field: string): string {
+export function storedPath(store: ImageStore, input: string, field: Field): string {
   let p = input.trim()
+  const refused = (): Error => bad(`${fieldLabel(field)}不正确，请重新上传`, field)
   if (/^https?:\/\//i.test(p)) {
     try {
       p = new URL(p).pathname
     }
     catch {
-      throw bad(`图片地址（${field}）不正确`)
+      throw refused()
     }
   }
   if (p === DEFAULT_HEAD || /^\/default\/header_default\.png\/(?:ori|w200|w400|w700|wb400)$/.test(p))
     return p
   const m = /^\/img\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))\/(?:ori|w200|w400|w700|wb400)$/.exec(p)
   if (!m || !store.known(m[1]))
-    throw bad(`图片地址（${field}）不正确，请重新上传`)
+    throw refused()
   return p
 }
 
@@ -188,12 +191,13 @@ export function imgFor(origin: string): (path: string) => string {
 }
 
 /** a comma-joined list of picture addresses */
-export function storedList(store: ImageStore, input: string, field: string, min: number, max: number): string {
+export function storedList(store: ImageStore, input: string, field: Field, min: number, max: number): string {
   const parts = input.split(',').map(s => s.trim()).filter(Boolean)
+  const label = fieldLabel(field)
   if (parts.length < min)
-    throw bad(min === 1 ? `请上传图片（${field}）` : `至少上传${min}张图片（${field}）`)
+    throw bad(min === 1 ? `请上传${label}` : `至少上传${min}张${label}`, field)
   if (parts.length > max)
-    throw bad(`最多上传${max}张图片（${field}）`)
+    throw bad(`${label}最多上传${max}张`, field)
   return parts.map(p => storedPath(store, p, field)).join(',')
 }
 

@@ -65,9 +65,9 @@ describe('uploads', () => {
     const boundary = 'b0undary'
     const onlyField = `--${boundary}\r\nContent-Disposition: form-data; name="Category"\r\n\r\n101\r\n--${boundary}--\r\n`
     const r = await t.s.app.inject({ method: 'POST', url: '/Api/Image/Upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'access-token': token }, payload: onlyField })
-    expect(r.json()).toMatchObject({ code: 0, msg: '缺少图片文件（file）' })
+    expect(r.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
     expect((await t.upload('', png)).code).toBe(4)
-    expect((await t.upload(token, png, 7)).msg).toContain('Category')
+    expect((await t.upload(token, png, 7)).msg).toBe('图片分类不正确')
     const form = await t.s.app.inject({ method: 'POST', url: '/Api/Image/Upload', headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': token }, payload: 'file=x' })
     expect(form.json().code).toBe(0)
   })
