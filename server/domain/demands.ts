@@ -170,12 +170,23 @@ export function remaining(d: DemandRow): number {
 
 // ---- numbers ----------------------------------------------------------------------------------
 
-export function nextNo(sim: Sim, prefix: string, table: 'demands' | 'orders', column: 'demand_no' | 'order_no'): string {
-  const day = fmtDate(sim.clock.now()).replace(/-/g, '')
-  const like = `${prefix}${day}%`
-  const row = sim.db.prepare(`SELECT MAX(${column}) m FROM ${table} WHERE ${column} LIKE ?`).get(like) as { m: string | null }
-  const seq = row.m ? Number(row.m.slice(prefix.length + 8)) + 1 : 1
-  return `${prefix}${day}${String(seq).padStart(4, '0')}`
+/**
+ * The next number of a series: prefix, day and a sequence of the day, at least four digits wide
+ * (RD202405180001 … RD202405189999, RD2024051810000 …). The last one handed out is kept per series, so
+ * numbers stay unique and increasing at any count; a series met for the first time (a database from
+ * before the counter) starts after the highest sequence its records already carry, compared as numbers.
+ */
+export function nextNo(sim: Sim, prefix: 'RD' | 'OD', table: 'demands' | 'orders', column: 'demand_no' | 'order_no'): string {
+  const series = `${prefix}${fmtDate(sim.clock.now()).replace(/-/g, '')}`
+  const bumped = sim.db.prepare('UPDATE sequences SET last = last + 1 WHERE series = ? RETURNING last').get(series) as { last: number } | undefined
+  let seq = bumped?.last
+  if (seq === undefined) {
+    const row = sim.db.prepare(`SELECT MAX(CAST(substr(${column}, ?) AS INTEGER)) m FROM ${table} WHERE substr(${column}, 1, ?) = ?`)
+      .get(series.length + 1, series.length, series) as { m: number | null }
+    seq = (row.m ?? 0) + 1
+    sim.db.prepare('INSERT INTO sequences(series, last) VALUES (?, ?)').run(series, seq)
+  }
+  return `${series}${String(seq).padStart(4, '0')}`
 }
 
 // ---- page status (the client derives its own; the console shows it) ------------------------------

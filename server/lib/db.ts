@@ -4,6 +4,8 @@ export type DB = Database.Database
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+-- the last number handed out per series (a prefix and a day: RD20240518), so numbering never reads the records
+CREATE TABLE IF NOT EXISTS sequences (series TEXT PRIMARY KEY, last INTEGER NOT NULL);
 
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
