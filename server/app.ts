@@ -44,6 +44,8 @@ export interface SimulatorOptions {
   smsCode?: string
   /** shortest time between two codes to one number, seconds (default 60, 0 with a fixed code) */
   smsIntervalSec?: number
+  /** most codes to one number in a day (default 10, no limit with a fixed code; 0: no limit) */
+  smsDailyLimit?: number
   staticDir?: string
   amapKey?: string
   seed?: boolean
@@ -126,6 +128,8 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
     settings: {
       smsCode: opts.smsCode,
       smsIntervalMs: (opts.smsIntervalSec ?? (opts.smsCode ? 0 : 60)) * 1000,
+      // a fixed code is for tests, which sign in far more often than a person does
+      smsDailyLimit: opts.smsDailyLimit ?? (opts.smsCode ? 0 : 10),
       smsTtlMs: 5 * 60 * 1000,
       amapKey: opts.amapKey ?? DEFAULT_AMAP_KEY,
       centre: opts.centre ?? DEFAULT_CENTRE,

@@ -10,6 +10,7 @@ const HELP = `用法: npm run sim -- [选项]
   --memory            数据只放在内存里，退出即丢弃
   --sms-code CODE     所有短信验证码都是 CODE
   --sms-interval SEC  同一号码两次发码的最短间隔秒数（默认 60；配合 --sms-code 时为 0）
+  --sms-daily N       同一号码每天最多发码次数（默认 10；配合 --sms-code 时不限；0 为不限）
   --amap-key KEY      地图检索服务接受的 key（默认 chengyue-dev-key，或环境变量 SIM_AMAP_KEY）
   --workers N         种子师傅数量（默认 400）
   --centre LAT,LNG    种子师傅与地点的中心（默认 ${DEFAULT_CENTRE.lat},${DEFAULT_CENTRE.lng}）
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
         'memory': { type: 'boolean' },
         'sms-code': { type: 'string' },
         'sms-interval': { type: 'string' },
+        'sms-daily': { type: 'string' },
         'amap-key': { type: 'string' },
         'workers': { type: 'string' },
         'centre': { type: 'string' },
@@ -80,6 +82,7 @@ async function main(): Promise<void> {
     memory: args.memory,
     smsCode: args['sms-code'],
     smsIntervalSec: int(args['sms-interval'], '--sms-interval', 0, 3600),
+    smsDailyLimit: int(args['sms-daily'], '--sms-daily', 0, 10000),
     amapKey: args['amap-key'] ?? (process.env.SIM_AMAP_KEY || undefined),
     workers: int(args.workers, '--workers', 1, 200000),
     centre,

@@ -78,6 +78,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0, attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, method_type, id);
+CREATE INDEX IF NOT EXISTS sms_codes_day ON sms_codes(phone, sent_at);
 
 CREATE TABLE IF NOT EXISTS favorites (
   employer_id INTEGER NOT NULL REFERENCES members(id), worker_id INTEGER NOT NULL REFERENCES members(id),

@@ -139,18 +139,28 @@ describe('sign-in', () => {
     expect(await t.post('/Api/UserDemand/SumbitRecruitDemand', demandForm(photo), tok)).toMatchObject({ code: 6, msg: '请先完成实名认证' })
   })
 
-  it('refuses a wrong, a used and an expired SMS code', async () => {
+  it('tells why a code is refused: never asked for, wrong, used up, expired', async () => {
     const phone = newPhone()
     const login = (code: string): Promise<{ code: number, msg: string }> => t.post('/Api/Common/CheckLoginByPhone', { Phone: phone, PhoneCode: code, MemberType: '1' })
-    expect((await login('123456')).code).toBe(6)
+    expect(await login('123456')).toMatchObject({ code: 6, msg: '请先获取验证码' })
     await t.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 0 })
     expect(await login('654321')).toMatchObject({ code: 6, msg: '验证码错误' })
     expect((await login('123456')).code).toBe(1)
-    expect((await login('123456')).code).toBe(6)
+    expect(await login('123456')).toMatchObject({ code: 6, msg: '验证码已使用，请重新获取' })
     await t.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 0 })
     await t.drive('/sim/clock', { advanceMinutes: 6 })
     expect(await login('123456')).toMatchObject({ code: 6, msg: '验证码已过期，请重新获取' })
     await t.drive('/sim/clock', { reset: true })
+  })
+
+  it('asks for a payment-password code first when none was sent for that purpose', async () => {
+    const phone = newPhone()
+    const tok = await t.signIn(phone)
+    const set = (): Promise<{ code: number, msg: string }> => t.post('/Api/Center/SetPayPassword', { PayPassword: PAY_DIGEST, PhoneCode: '123456' }, tok)
+    // the sign-in code was of another purpose
+    expect(await set()).toMatchObject({ code: 6, msg: '请先获取验证码' })
+    await t.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 2 })
+    expect((await set()).code).toBe(1)
   })
 
   it('renews the saved sign-in only for its own phone', async () => {
@@ -171,13 +181,30 @@ describe('sign-in', () => {
     expect((await t.post('/Api/Center/ResetPayPassword', { OldPayPassword: PAY_DIGEST, PayPassword: wrong }, tok)).msg).toContain('次数过多')
   })
 
-  it('sends codes for the payment password only with a pause between them without a fixed code', async () => {
-    const slow = await TestSim.start({ smsCode: undefined, smsIntervalSec: 60, seed: false })
+  it.each([
+    ['a pause between codes of one purpose', { smsIntervalSec: 60 }, [[2, 1], [2, 6], [0, 1]], '验证码发送过于频繁，请稍后再试'],
+    ['a daily limit over all purposes', { smsIntervalSec: 0, smsDailyLimit: 3 }, [[0, 1], [2, 1], [0, 1], [2, 6], [0, 6]], '今天获取验证码的次数已达上限，请明天再试'],
+  ] as const)('paces random codes to a number with %s', async (_n, opts, sends, msg) => {
+    const paced = await TestSim.start({ smsCode: undefined, seed: false, ...opts })
     const phone = newPhone()
-    expect((await slow.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 2 })).code).toBe(1)
-    expect((await slow.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 2 })).code).toBe(6)
-    const last = await slow.drive('/sim/sms/last', { phone }, 'GET')
-    expect(last).toMatchObject({ phone, methodType: 2, code: expect.stringMatching(/^\d{6}$/) })
-    await slow.close()
+    try {
+      for (const [methodType, code] of sends) {
+        const r = await paced.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: methodType })
+        expect(r).toMatchObject(code === 1 ? { code } : { code, msg })
+      }
+      expect(await paced.drive('/sim/sms/last', { phone }, 'GET')).toMatchObject({ phone, code: expect.stringMatching(/^\d{6}$/) })
+      // the next day (or, for the pause, a minute later) a code is sent again
+      await paced.drive('/sim/clock', { advanceMinutes: 1440 })
+      expect((await paced.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 2 })).code).toBe(1)
+    }
+    finally {
+      await paced.close()
+    }
+  })
+
+  it('sends a fixed code as often as tests ask for it', async () => {
+    const phone = newPhone()
+    for (let i = 0; i < 30; i++)
+      expect((await t.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: i % 3 })).code).toBe(1)
   })
 })
