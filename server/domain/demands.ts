@@ -89,6 +89,7 @@ export interface OrderRow {
   remedy_reason: string
   remedy_time: number | null
   remedy_by: number
+  stop_from: number
   created_at: number
   finished_at: number | null
 }
@@ -408,15 +409,20 @@ function runningOrder(sim: Sim, d: DemandRow, allowed: number[], msg: string): O
 export function requestStop(sim: Sim, d: DemandRow, remedyCents: number, reason: string, by: 1 | 2): void {
   const o = runningOrder(sim, d, [OrderStatus.running, OrderStatus.finishApplied], '当前订单状态不能终止')
   assert(remedyCents <= remaining(d), '补偿金额不能超过剩余经费')
-  sim.db.prepare('UPDATE orders SET status = 21, remedy_cents = ?, remedy_reason = ?, remedy_time = ?, remedy_by = ? WHERE id = ?')
+  sim.db.prepare('UPDATE orders SET status = 21, stop_from = status, remedy_cents = ?, remedy_reason = ?, remedy_time = ?, remedy_by = ? WHERE id = ?')
     .run(remedyCents, reason, sim.clock.now(), by, o.id)
   if (by === 2)
     notify(sim, d.employer_id, { category: MessageCategory.order, title: `师傅申请终止订单${d.demand_no}`, text: `师傅申请终止订单${d.demand_no}，原因：${reason}。客服审核后订单将终止。`, linkCode: LinkCode.orderChange, objectId: d.id, tip: true })
 }
 
+/** a stop request withdrawn or refused: the order is again what it was (running, or with completion applied for) */
+function withdrawStop(sim: Sim, o: OrderRow): void {
+  sim.db.prepare('UPDATE orders SET status = stop_from, remedy_cents = 0, remedy_reason = \'\', remedy_time = NULL, remedy_by = 0 WHERE id = ?').run(o.id)
+}
+
 export function cancelStop(sim: Sim, d: DemandRow): void {
   const o = runningOrder(sim, d, [OrderStatus.stopRequested], '订单不在终止审核中')
-  sim.db.prepare('UPDATE orders SET status = 1, remedy_cents = 0, remedy_reason = \'\', remedy_time = NULL, remedy_by = 0 WHERE id = ?').run(o.id)
+  withdrawStop(sim, o)
 }
 
 export function approveStop(sim: Sim, d: DemandRow): void {
@@ -444,7 +450,7 @@ export function settleStop(sim: Sim, d: DemandRow): void {
 
 export function refuseStop(sim: Sim, d: DemandRow, reason: string): void {
   const o = runningOrder(sim, d, [OrderStatus.stopRequested], '订单不在终止审核中')
-  sim.db.prepare('UPDATE orders SET status = 1, remedy_cents = 0, remedy_reason = \'\', remedy_time = NULL, remedy_by = 0 WHERE id = ?').run(o.id)
+  withdrawStop(sim, o)
   notify(sim, d.employer_id, { category: MessageCategory.order, title: `订单${d.demand_no}终止申请未通过`, text: `订单${d.demand_no}的终止申请未通过：${reason || '请与师傅协商后重新提交'}。`, linkCode: LinkCode.order, objectId: d.id, tip: true })
 }
 

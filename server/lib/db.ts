@@ -135,6 +135,7 @@ CREATE TABLE IF NOT EXISTS orders (
   remedy_reason TEXT NOT NULL DEFAULT '',
   remedy_time INTEGER,
   remedy_by INTEGER NOT NULL DEFAULT 0,
+  stop_from INTEGER NOT NULL DEFAULT 1,   -- the status a stop request was made from, and returns to
   created_at INTEGER NOT NULL,
   finished_at INTEGER
 );
@@ -227,7 +228,21 @@ export function openDb(file: string | null): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   db.exec(SCHEMA)
+  migrate(db)
   return db
+}
+
+/** columns added since a data file may have been made (CREATE TABLE IF NOT EXISTS keeps an older table as it is) */
+const ADDED: [table: string, column: string, definition: string][] = [
+  ['orders', 'stop_from', 'INTEGER NOT NULL DEFAULT 1'],
+]
+
+function migrate(db: DB): void {
+  for (const [table, column, definition] of ADDED) {
+    const has = (db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = ?`).get(table, column)) !== undefined
+    if (!has)
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

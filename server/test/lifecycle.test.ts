@@ -14,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-type State = 'unpaid' | 'transfer' | 'paid' | 'taken' | 'aSigned' | 'running' | 'finishApplied' | 'stopRequested' | 'stopping' | 'stopped' | 'finished' | 'cancelled'
+type State = 'unpaid' | 'transfer' | 'paid' | 'taken' | 'aSigned' | 'running' | 'finishApplied' | 'stopRequested' | 'stopRequestedAfterFinish' | 'stopping' | 'stopped' | 'finished' | 'cancelled'
 
 const STEPS: Record<State, { from?: State, run: (id: number, no: string) => Promise<unknown> }> = {
   unpaid: { run: async () => {} },
@@ -25,6 +25,7 @@ const STEPS: Record<State, { from?: State, run: (id: number, no: string) => Prom
   running: { from: 'aSigned', run: id => t.drive(`/sim/demands/${id}/sign`) },
   finishApplied: { from: 'running', run: id => t.drive(`/sim/demands/${id}/apply-finish`) },
   stopRequested: { from: 'running', run: id => t.post('/Api/UserOrder/StopOrder', { RecruitDemandId: id, RemedyAmount: 100, RemedyReson: '协商终止' }, token) },
+  stopRequestedAfterFinish: { from: 'finishApplied', run: id => t.post('/Api/UserOrder/StopOrder', { RecruitDemandId: id, RemedyAmount: 0, RemedyReson: '协商终止' }, token) },
   stopping: { from: 'stopRequested', run: id => t.drive(`/sim/demands/${id}/stop/approve`) },
   stopped: { from: 'stopping', run: id => t.drive(`/sim/demands/${id}/stop/settle`) },
   finished: { from: 'running', run: id => t.post('/Api/UserOrder/FinishOrder', { RecruitDemandId: id }, token) },
@@ -71,6 +72,8 @@ const ALLOWED: Partial<Record<State, Partial<Record<Action, number>>>> = {
   running: { stop: 21, finish: 7, wage: 5 },
   finishApplied: { stop: 21, finish: 7, wage: 30 },
   stopRequested: { cancelStop: 5 },
+  // completion was applied for before the stop: withdrawing the stop keeps it
+  stopRequestedAfterFinish: { cancelStop: 30 },
   stopped: { review: 22 },
   finished: { review: 7 },
 }
