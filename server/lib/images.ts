@@ -66,34 +66,44 @@ export class ImageStore {
     return `/img/${name}/${variant}`
   }
 
-  /** checks an upload by its content and keeps it under a random name */
+  /**
+   * Checks an upload by its content and keeps it under a random name. Every kind is decoded and
+   * encoded again, so nothing of the sender's file survives but its pixels: no metadata (location,
+   * device), no comments, nothing after the picture's end.
+   */
   async save(buf: Buffer, category: number, memberId: number, now: number): Promise<string> {
     const kind = sniff(buf)
     if (!kind)
-      throw bad('只能上传图片文件（jpg、png、gif、webp）')
+      throw bad('只能上传jpg、png、gif、webp格式的图片', 'file')
+    const broken = (): Error => bad('图片文件已损坏，无法识别', 'file')
     let meta: Metadata
     try {
-      meta = await sharp(buf, { limitInputPixels: MAX_PIXELS }).metadata()
+      // the header alone: a picture too big to decode is told so, not taken for a broken one
+      meta = await sharp(buf, { limitInputPixels: false, animated: true }).metadata()
     }
     catch {
-      throw bad('图片文件已损坏，无法识别')
+      throw broken()
     }
     if (!meta.width || !meta.height)
-      throw bad('图片文件已损坏，无法识别')
-    let out = buf
-    if (kind !== 'gif') {
-      // drop the photo's metadata (location, device) and honour its orientation
-      try {
-        out = await sharp(buf, { limitInputPixels: MAX_PIXELS }).rotate().toFormat(kind === 'jpg' ? 'jpeg' : kind).toBuffer()
-      }
-      catch {
-        throw bad('图片文件已损坏，无法识别')
-      }
+      throw broken()
+    // with every frame of an animation: what decoding it would cost
+    if (meta.width * meta.height > MAX_PIXELS)
+      throw bad(`图片尺寸过大（超过${MAX_PIXELS / 10_000}万像素），请缩小后再上传`, 'file')
+    const frames = (meta.pages ?? 1) > 1
+    let out: Buffer
+    try {
+      const img = sharp(buf, { limitInputPixels: MAX_PIXELS, animated: frames })
+      // honour a photo's orientation before its metadata goes
+      out = await (frames ? img : img.rotate()).toFormat(kind === 'jpg' ? 'jpeg' : kind).toBuffer()
     }
+    catch {
+      throw broken()
+    }
+    const height = meta.pageHeight ?? meta.height
     const name = `${secureToken(16)}.${kind}`
     await writeFile(this.file(name), out, { flag: 'wx' })
     this.db.prepare('INSERT INTO images(name, category, member_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(name, category, memberId, out.length, meta.width, meta.height, now)
+      .run(name, category, memberId, out.length, meta.width, height, now)
     return `/img/${name}/${suffixFor(category)}`
   }
 
