@@ -101,7 +101,8 @@ function humanLine(line: string): string {
 
 export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const memory = opts.memory ?? false
-  const dataDir = path.resolve(opts.dataDir ?? path.join(REPO_ROOT, '.data'))
+  // a data file given alone keeps its pictures beside it, never in the checkout's folder
+  const dataDir = path.resolve(opts.dataDir ?? (opts.db ? path.dirname(path.resolve(opts.db)) : path.join(REPO_ROOT, '.data')))
   const imgDir = memory ? mkdtempSync(path.join(tmpdir(), 'chengyue-sim-')) : path.join(dataDir, 'img')
   if (!memory)
     mkdirSync(dataDir, { recursive: true })
