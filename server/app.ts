@@ -29,7 +29,8 @@ import { seed } from './seed'
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 /** the app's version as its manifest has it: what GetVersion and the download page call the latest */
 export const APP_VERSION = (JSON.parse(readFileSync(path.join(REPO_ROOT, 'src', 'manifest.json'), 'utf8')) as { versionName: string }).versionName
-export const DEFAULT_AMAP_KEY = 'chengyue-dev-key'
+/** a fixed key in the form of the service's own (32 lowercase hex digits); the client's default setting is the same */
+export const DEFAULT_AMAP_KEY = 'a5e54201d6aabc4af4aed01fc2cb102d'
 /** the site-picker's default centre; workers and places are seeded around it */
 export const DEFAULT_CENTRE: Centre = { lat: 33.893836, lng: 118.269662 }
 
