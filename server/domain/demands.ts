@@ -286,12 +286,17 @@ export function rejectTransfer(sim: Sim, d: DemandRow, reason: string): void {
   notify(sim, d.employer_id, { category: MessageCategory.order, title: `订单${d.demand_no}的对公转账未确认`, text: `未能确认您的对公转账：${reason || '未查询到到账记录'}。请核对后重新支付。`, linkCode: LinkCode.order, objectId: d.id, tip: true })
 }
 
-/** what a cancellation now would cost and give back */
+/** the share of the work cost a late cancellation keeps ("OverTimeRate"), in parts per million */
+function overTimeMicro(sim: Sim): number {
+  return rateMicro(configValue(sim, 'OverTimeRate'), 0.02)
+}
+
+/** what a cancellation now would cost and give back: late, `OverTimeRate` of the work cost is kept */
 export function cancellationTerms(sim: Sim, d: DemandRow): { fee: number, refund: number } {
   if (d.pay_status !== 1)
     return { fee: 0, refund: 0 }
   const late = d.max_over_time !== null && sim.clock.now() > d.max_over_time
-  const fee = late ? Math.min(d.escrow_cents, ceilRate(d.amount_cents, rateMicro(configValue(sim, 'OverTimeRate'), 0.02))) : 0
+  const fee = late ? Math.min(d.escrow_cents, ceilRate(d.amount_cents, overTimeMicro(sim))) : 0
   return { fee, refund: d.escrow_cents - fee }
 }
 
@@ -309,7 +314,9 @@ export function cancel(sim: Sim, d: DemandRow, reason: string): void {
     sim.db.prepare(`UPDATE demands SET open_status = 0, cancel_reason = ?, cancelled_at = ?, over_time_cents = ?, return_cents = ?,
       return_status = ?, accept_status = 0, worker_id = NULL WHERE id = ?`).run(reason, now, fee, refund, refund > 0 || fee > 0 ? 0 : -1, d.id)
     releaseWorker(sim, d.worker_id)
-    notify(sim, d.employer_id, { category: MessageCategory.order, title: `订单${d.demand_no}已取消，退款审核中`, text: `您的订单${d.demand_no}已取消，取消手续费${yuan(fee)}元，退款${yuan(refund)}元将在客服审核通过后36小时内原路退回。`, linkCode: LinkCode.orderChange, objectId: d.id })
+    // the fee is named with its basis, the work cost (not the order total, which holds the service fee and tax)
+    const feeText = fee > 0 ? `超时取消手续费${yuan(fee)}元（按工价合计${yuan(d.amount_cents)}元的${overTimeMicro(sim) / 10000}%）` : '免收取消手续费'
+    notify(sim, d.employer_id, { category: MessageCategory.order, title: `订单${d.demand_no}已取消，退款审核中`, text: `您的订单${d.demand_no}已取消，${feeText}，退款${yuan(refund)}元将在客服审核通过后36小时内原路退回。`, linkCode: LinkCode.orderChange, objectId: d.id })
   }
   else {
     sim.db.prepare('UPDATE demands SET open_status = 0, cancel_reason = ?, cancelled_at = ?, accept_status = 0, worker_id = NULL WHERE id = ?')
