@@ -64,6 +64,7 @@ export function median(xs: number[]): number {
 }
 
 const round2 = (n: number): number => Math.round(n * 100) / 100
+const round3 = (n: number): number => Math.round(n * 1000) / 1000
 
 /** medians of rounds where the operation and the trivial one were measured one after the other */
 export function summary(rounds: { op: Figure, trivial: Figure }[]): Record<string, unknown> {
@@ -73,7 +74,7 @@ export function summary(rounds: { op: Figure, trivial: Figure }[]): Record<strin
     requestsPerSecond: { median: m(f => f.rps, 'op'), trivialMedian: m(f => f.rps, 'trivial') },
     latencyMs: { p50Median: m(f => f.p50, 'op'), p99Median: m(f => f.p99, 'op'), trivialP99Median: m(f => f.p99, 'trivial') },
     // the same rounds' ratios, so that a slow moment of the machine slows both sides
-    throughputRatio: round2(median(rounds.map(r => r.op.rps / r.trivial.rps))),
+    throughputRatio: round3(median(rounds.map(r => r.op.rps / r.trivial.rps))),
     p99Ratio: round2(median(rounds.map(r => r.op.p99 / Math.max(r.trivial.p99, 1)))),
     perRound: rounds.map(r => ({ rps: round2(r.op.rps), p99: r.op.p99, trivialRps: round2(r.trivial.rps), requests: r.op.total, failed: r.op.failed, errors: r.op.errors })),
   }
