@@ -1,18 +1,19 @@
 /**
  * Load figure of publishing (SumbitRecruitDemand) beside a trivial read, and the time to publish
  * 10 050 demands in one day (past the four-digit numbers of a day), each on a freshly reset simulator.
- *   npx tsx server/bench/publish.ts [--rounds 7] [--duration 2] [--connections 20] [--amount 10050]
+ *   npx tsx server/bench/publish.ts [--rounds 7] [--duration 2] [--connections 20] [--amount 10050] [--days 3]
  */
 import type { Figure } from './harness'
 import { Buffer } from 'node:buffer'
 import { parseArgs } from 'node:util'
-import { load, signIn, startSimulator, summary, TRIVIAL } from './harness'
+import { load, median, signIn, startSimulator, summary, TRIVIAL } from './harness'
 
 const { values } = parseArgs({ options: {
   rounds: { type: 'string', default: '7' },
   duration: { type: 'string', default: '2' },
   connections: { type: 'string', default: '20' },
   amount: { type: 'string', default: '10050' },
+  days: { type: 'string', default: '3' },
 } })
 const connections = Number(values.connections)
 
@@ -58,6 +59,8 @@ async function prepare(base: string): Promise<{ token: string, body: string }> {
 async function publishing(base: string, opts: { duration?: number, amount?: number }): Promise<Figure & { wallMs: number }> {
   const { token, body } = await prepare(base)
   let failed = 0
+  // autocannon ends a run on its one-second tick: the last reply's own moment is the run's end
+  let last = 0
   const started = performance.now()
   const f = await load({
     url: base,
@@ -65,11 +68,12 @@ async function publishing(base: string, opts: { duration?: number, amount?: numb
     ...opts,
     headers: { 'access-token': token, 'content-type': 'application/x-www-form-urlencoded' },
     requests: [{ method: 'POST', path: '/Api/UserDemand/SumbitRecruitDemand', body, onResponse: (_status: number, reply: string) => {
+      last = performance.now()
       if (!reply.startsWith('{"code":1,'))
         failed++
     } }],
   })
-  return { ...f, failed, wallMs: Math.round(performance.now() - started) }
+  return { ...f, failed, wallMs: Math.round(last - started) }
 }
 
 async function main(): Promise<void> {
@@ -81,8 +85,10 @@ async function main(): Promise<void> {
       rounds.push({ op: await publishing(sim.url, { duration: Number(values.duration) }), trivial })
     }
     const amount = Number(values.amount)
-    const day = await publishing(sim.url, { amount })
-    // the newest numbers of the day: distinct and increasing
+    const days: (Figure & { wallMs: number })[] = []
+    for (let i = 0; i < Number(values.days); i++)
+      days.push(await publishing(sim.url, { amount }))
+    // the newest numbers of the last day: distinct and increasing
     const { demands } = await (await fetch(`${sim.url}/sim/demands?phone=13812345678`)).json() as { demands: { demandNo: string }[] }
     const seqs = demands.map(d => Number(d.demandNo.slice(10))).filter(n => Number.isFinite(n))
     const increasing = seqs.every((n, i) => i === 0 || n < seqs[i - 1])
@@ -90,7 +96,16 @@ async function main(): Promise<void> {
       connections,
       durationS: Number(values.duration),
       publish: summary(rounds),
-      oneDay: { demands: amount, seconds: Math.round(day.wallMs / 100) / 10, failed: day.failed, p99Ms: day.p99, newestNumbers: demands.slice(0, 2).map(d => d.demandNo), increasing },
+      oneDay: {
+        demands: amount,
+        runs: days.length,
+        secondsMedian: median(days.map(d => d.wallMs)) / 1000,
+        seconds: days.map(d => d.wallMs / 1000),
+        failed: days.map(d => d.failed),
+        p99MsMedian: median(days.map(d => d.p99)),
+        newestNumbers: demands.slice(0, 2).map(d => d.demandNo),
+        increasing,
+      },
     }, null, 2))
   }
   finally {
