@@ -96,7 +96,7 @@ function seedConfigs(sim: Sim): void {
   setMeta(sim.db, 'serviceTel', '400-880-6688')
 }
 
-/** `busyNow`: busy today with work of its own (set once the history has been played) */
+/** `busyNow`: busy today with work of its own (from a day ago on) */
 interface SeedWorker { id: number, lat: number, lng: number, trades: number[], busyNow: boolean }
 
 function seedWorkers(sim: Sim, rng: Rng, count: number, trades: Map<string, number>, pics: Pictures): SeedWorker[] {
@@ -440,10 +440,13 @@ export function seed(sim: Sim, images: ImageStore): void {
     story.at(2 * HOUR, () => notify(sim, me.id, { category: MessageCategory.system, title: '平台规则更新：超时取消手续费调整说明', text: '自本月起，支付后超过两小时取消订单，按工价合计的2%收取手续费。\n详情请查看“平台使用规范”。', tip: true }))
     story.at(HOUR, () => notify(sim, me.id, { category: MessageCategory.system, title: '安全提醒：高温天气请合理安排施工时间', text: '近期高温，请避开午间高温时段施工，并为师傅准备防暑降温用品。', linkCode: LinkCode.none }))
 
+    // a day ago some workers became busy with work of their own (whoever is on an order already is)
+    story.at(DAY, () => {
+      for (const w of workers.filter(x => x.busyNow))
+        sim.db.prepare('UPDATE members SET work_status = 1 WHERE id = ?').run(w.id)
+    })
+
     story.play()
-    // who is busy today with work of their own (the history's running orders keep theirs busy)
-    for (const w of workers.filter(x => x.busyNow))
-      sim.db.prepare('UPDATE members SET work_status = 1 WHERE id = ?').run(w.id)
 
     // older messages have been read
     sim.db.prepare('UPDATE messages SET is_read = 1 WHERE member_id = ? AND created_at < ?').run(me.id, Date.now() - 3 * DAY)
