@@ -13,7 +13,7 @@ import Fastify, { LogController } from 'fastify'
 import { memberForToken } from './domain/members'
 import { Clock } from './lib/context'
 import { clearDb, openDb } from './lib/db'
-import { ApiError, envelope } from './lib/envelope'
+import { ApiError, Code, envelope } from './lib/envelope'
 import { ImageStore, MAX_UPLOAD_BYTES } from './lib/images'
 import { amapRoutes } from './routes/amap'
 import { accountRoutes } from './routes/api-account'
@@ -29,7 +29,8 @@ import { seed } from './seed'
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 /** the app's version as its manifest has it: what GetVersion and the download page call the latest */
 export const APP_VERSION = (JSON.parse(readFileSync(path.join(REPO_ROOT, 'src', 'manifest.json'), 'utf8')) as { versionName: string }).versionName
-export const DEFAULT_AMAP_KEY = 'chengyue-dev-key'
+/** a fixed key in the form of the service's own (32 lowercase hex digits); the client's default setting is the same */
+export const DEFAULT_AMAP_KEY = 'a5e54201d6aabc4af4aed01fc2cb102d'
 /** the site-picker's default centre; workers and places are seeded around it */
 export const DEFAULT_CENTRE: Centre = { lat: 33.893836, lng: 118.269662 }
 
@@ -44,6 +45,8 @@ export interface SimulatorOptions {
   smsCode?: string
   /** shortest time between two codes to one number, seconds (default 60, 0 with a fixed code) */
   smsIntervalSec?: number
+  /** most codes to one number in a day (default 10, no limit with a fixed code; 0: no limit) */
+  smsDailyLimit?: number
   staticDir?: string
   amapKey?: string
   seed?: boolean
@@ -78,7 +81,7 @@ function errorReply(err: FastifyError): { status: number, body: ReturnType<typeo
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413)
     return { status: 413, body: envelope(0, code === 'FST_REQ_FILE_TOO_LARGE' ? `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB` : '请求内容过大') }
   if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || err.statusCode === 415)
-    return { status: 415, body: envelope(0, '请求格式不正确，请以表单（application/x-www-form-urlencoded）提交') }
+    return { status: 415, body: envelope(0, '请求格式不正确') }
   if (code.startsWith('FST_') || err.statusCode === 400 || err instanceof SyntaxError)
     return { status: 400, body: envelope(0, '请求内容无法解析') }
   return null
@@ -99,7 +102,8 @@ function humanLine(line: string): string {
 
 export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const memory = opts.memory ?? false
-  const dataDir = path.resolve(opts.dataDir ?? path.join(REPO_ROOT, '.data'))
+  // a data file given alone keeps its pictures beside it, never in the checkout's folder
+  const dataDir = path.resolve(opts.dataDir ?? (opts.db ? path.dirname(path.resolve(opts.db)) : path.join(REPO_ROOT, '.data')))
   const imgDir = memory ? mkdtempSync(path.join(tmpdir(), 'chengyue-sim-')) : path.join(dataDir, 'img')
   if (!memory)
     mkdirSync(dataDir, { recursive: true })
@@ -126,6 +130,8 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
     settings: {
       smsCode: opts.smsCode,
       smsIntervalMs: (opts.smsIntervalSec ?? (opts.smsCode ? 0 : 60)) * 1000,
+      // a fixed code is for tests, which sign in far more often than a person does
+      smsDailyLimit: opts.smsDailyLimit ?? (opts.smsCode ? 0 : 10),
       smsTtlMs: 5 * 60 * 1000,
       amapKey: opts.amapKey ?? DEFAULT_AMAP_KEY,
       centre: opts.centre ?? DEFAULT_CENTRE,
@@ -177,8 +183,12 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof ApiError)
+    if (err instanceof ApiError) {
+      // the user reads the message; whoever runs the simulator also learns which parameter it was about
+      if (err.code === Code.bad)
+        req.log.info(`已拒绝 ${req.method} ${redactUrl(req.url).split('?')[0]}：${err.message}${err.detail ? `（${err.detail}）` : ''}`)
       return reply.code(err.status).send(envelope(err.code, err.message, err.data))
+    }
     const known = errorReply(err)
     if (known)
       return reply.code(known.status).send(known.body)
@@ -188,8 +198,10 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]
-    if (url.startsWith('/Api/') || url === '/Api')
-      return reply.code(404).send(envelope(0, `接口不存在：${url.slice(0, 120)}`))
+    if (url.startsWith('/Api/') || url === '/Api') {
+      req.log.info(`已拒绝 ${req.method} ${url.slice(0, 120)}：接口不存在`)
+      return reply.code(404).send(envelope(0, '接口不存在'))
+    }
     if (url.startsWith('/sim/') || url.startsWith('/v3/') || url.startsWith('/sns/'))
       return reply.code(404).send({ ok: false, error: `没有这个地址：${url.slice(0, 120)}` })
     return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在。</p>')

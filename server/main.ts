@@ -10,7 +10,8 @@ const HELP = `用法: npm run sim -- [选项]
   --memory            数据只放在内存里，退出即丢弃
   --sms-code CODE     所有短信验证码都是 CODE
   --sms-interval SEC  同一号码两次发码的最短间隔秒数（默认 60；配合 --sms-code 时为 0）
-  --amap-key KEY      地图检索服务接受的 key（默认 chengyue-dev-key，或环境变量 SIM_AMAP_KEY）
+  --sms-daily N       同一号码每天最多发码次数（默认 10；配合 --sms-code 时不限；0 为不限）
+  --amap-key KEY      地图检索服务接受的 key，32位小写十六进制（默认 a5e54201d6aabc4af4aed01fc2cb102d，或环境变量 SIM_AMAP_KEY）
   --workers N         种子师傅数量（默认 400）
   --centre LAT,LNG    种子师傅与地点的中心（默认 ${DEFAULT_CENTRE.lat},${DEFAULT_CENTRE.lng}）
   --data DIR          数据文件夹（默认 .data）
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
         'memory': { type: 'boolean' },
         'sms-code': { type: 'string' },
         'sms-interval': { type: 'string' },
+        'sms-daily': { type: 'string' },
         'amap-key': { type: 'string' },
         'workers': { type: 'string' },
         'centre': { type: 'string' },
@@ -66,6 +68,9 @@ async function main(): Promise<void> {
     fail('--db 与 --memory 只能选一个')
   if (args['sms-code'] !== undefined && !/^\d{4,8}$/.test(args['sms-code']))
     fail('--sms-code 应为4到8位数字')
+  const amapKey = args['amap-key'] ?? (process.env.SIM_AMAP_KEY || undefined)
+  if (amapKey !== undefined && !/^[0-9a-f]{32}$/.test(amapKey))
+    fail('--amap-key（或 SIM_AMAP_KEY）应为32位小写十六进制，与地图服务的 key 同一形式')
   let centre
   if (args.centre) {
     const m = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(args.centre)
@@ -80,7 +85,8 @@ async function main(): Promise<void> {
     memory: args.memory,
     smsCode: args['sms-code'],
     smsIntervalSec: int(args['sms-interval'], '--sms-interval', 0, 3600),
-    amapKey: args['amap-key'] ?? (process.env.SIM_AMAP_KEY || undefined),
+    smsDailyLimit: int(args['sms-daily'], '--sms-daily', 0, 10000),
+    amapKey,
     workers: int(args.workers, '--workers', 1, 200000),
     centre,
     dataDir: args.data,

@@ -1,6 +1,8 @@
 import type { DemandRow, PriceInput } from './domain/demands'
+import type { MemberRow } from './domain/members'
 import type { Sim } from './lib/context'
 import type { ImageStore } from './lib/images'
+import { submitReview } from './domain/comments'
 import {
   applyFinish,
   approveCancel,
@@ -20,10 +22,10 @@ import {
   take,
   workerSign,
 } from './domain/demands'
-import { createEmployer, setPayPwd } from './domain/members'
+import { createEmployer, memberById, setPayPwd } from './domain/members'
 import { LinkCode, MessageCategory, notify } from './domain/messages'
-import { acct, balanceMove, DetailType } from './domain/money'
 import { completeCashOut, issueInvoice, setIdentity, topUp } from './domain/service'
+import { addBankCard, cashOut, cashOutTarget } from './domain/wallet'
 import { getMeta, setMeta } from './lib/db'
 import { documentSvg, helmetAvatarSvg, idCardSvg, siteSvg } from './lib/images'
 import { buildPlaces, REGIONS } from './lib/places'
@@ -94,7 +96,8 @@ function seedConfigs(sim: Sim): void {
   setMeta(sim.db, 'serviceTel', '400-880-6688')
 }
 
-interface SeedWorker { id: number, lat: number, lng: number, trades: number[] }
+/** `busyNow`: busy today with work of its own (from a day ago on) */
+interface SeedWorker { id: number, lat: number, lng: number, trades: number[], busyNow: boolean }
 
 function seedWorkers(sim: Sim, rng: Rng, count: number, trades: Map<string, number>, pics: Pictures): SeedWorker[] {
   const centres = [sim.settings.centre, REGIONS[1], REGIONS[0]]
@@ -131,12 +134,13 @@ function seedWorkers(sim: Sim, rng: Rng, count: number, trades: Map<string, numb
     const [lo, hi] = DAY_RATES[mine[0]] ?? [250, 350]
     const safe = rng.chance(0.7)
     const honors = rng.chance(0.45) ? rng.sample(pics.honors, rng.int(1, 3)).join(',') : ''
-    const res = insert.run(100001 + i, phone, rng.pick([...SURNAMES]) + rng.pick(GIVEN), rng.chance(0.9) ? rng.pick(pics.avatars) : '', male ? 1 : 2, home[1], home[0], lng, lat, rng.int(35, 50) / 10, rng.chance(0.88) ? 2 : 1, '', first17 + idCardCheckDigit(first17), safe ? 1 : 0, safe ? addDays(fmtDate(now), rng.int(30, 330)) : '', safe ? `PICC${rng.int(10000000, 99999999)}` : '', safe ? '建筑施工人员团体意外险' : '', rng.chance(0.25) ? 1 : 0, rng.int(0, 160), rng.int(lo / 10, hi / 10) * 1000, honors, rng.chance(0.01) ? -1 : 1, now - rng.int(30, 700) * DAY)
+    const busyNow = rng.chance(0.25)
+    const res = insert.run(100001 + i, phone, rng.pick([...SURNAMES]) + rng.pick(GIVEN), rng.chance(0.9) ? rng.pick(pics.avatars) : '', male ? 1 : 2, home[1], home[0], lng, lat, 5, rng.chance(0.88) ? 2 : 1, '', first17 + idCardCheckDigit(first17), safe ? 1 : 0, safe ? addDays(fmtDate(now), rng.int(30, 330)) : '', safe ? `PICC${rng.int(10000000, 99999999)}` : '', safe ? '建筑施工人员团体意外险' : '', 0, rng.int(0, 160), rng.int(lo / 10, hi / 10) * 1000, honors, rng.chance(0.01) ? -1 : 1, now - rng.int(30, 700) * DAY)
     const id = Number(res.lastInsertRowid)
     sim.db.prepare('UPDATE members SET real_name = full_name WHERE id = ?').run(id)
     for (const t of ids)
       addTrade.run(id, t)
-    out.push({ id, lat, lng, trades: ids })
+    out.push({ id, lat, lng, trades: ids, busyNow })
   }
   return out
 }
@@ -153,6 +157,37 @@ interface DemandPlan {
   rates?: [number, number][]
 }
 
+/**
+ * The seed's history as one timeline: each story (an order, a top-up, a cash-out) lays out its steps
+ * at their moments, and the steps of all stories then run in the order of time, each with the clock
+ * set to its moment. So the journal, the balances before and after each movement and the workers'
+ * busy days follow one another as they would have happened.
+ */
+class Timeline {
+  private steps: { ago: number, seq: number, run: () => void }[] = []
+
+  constructor(private sim: Sim) {}
+
+  /** `run` happens `ago` ms before now; steps at the same moment keep the order they were laid out in */
+  at(ago: number, run: () => void): void {
+    this.steps.push({ ago, seq: this.steps.length, run })
+  }
+
+  play(): void {
+    for (const step of this.steps.sort((a, b) => b.ago - a.ago || a.seq - b.seq)) {
+      this.sim.clock.offsetMs = -step.ago
+      step.run()
+    }
+    this.sim.clock.offsetMs = 0
+  }
+}
+
+/** a demand of the timeline: known by its id once the step that publishes it has run */
+interface Job { id: number }
+
+/** workers with a long record, near the centre: reviews enough for several pages */
+const VETERANS: { trade: string, jobs: number }[] = [{ trade: '瓦工', jobs: 24 }, { trade: '木工', jobs: 27 }, { trade: '防水工', jobs: 33 }]
+
 export function seed(sim: Sim, images: ImageStore): void {
   if (getMeta(sim.db, 'seeded'))
     return
@@ -164,16 +199,37 @@ export function seed(sim: Sim, images: ImageStore): void {
     const workers = seedWorkers(sim, rng, sim.settings.workers, trades, pics)
     const { lat: cLat, lng: cLng } = sim.settings.centre
     const places = buildPlaces(sim.settings.centre).filter(p => typeof p.address === 'string' && typeof p.location === 'string' && distanceM(cLat, cLng, p.lat, p.lng) < 30000)
+    const story = new Timeline(sim)
+    /** the clock for what is made outside the timeline (members), which moves no money */
     const at = (msAgo: number): void => {
       sim.clock.offsetMs = -msAgo
     }
 
+    // the veterans work only the jobs laid out for them
+    // (not the very nearest of the trade: those stay for the orders of the seeded employer; a small seed may have none)
+    const veterans: { id: number, trade: string, jobs: number }[] = []
+    for (const { trade, jobs } of VETERANS) {
+      const taken = veterans.map(v => v.id).concat(0)
+      const w = sim.db.prepare(`SELECT m.id FROM members m JOIN worker_trades t ON t.worker_id = m.id AND t.work_type_id = ?
+        WHERE m.type = 2 AND m.status = 1 AND m.id NOT IN (${taken.map(() => '?').join(',')})
+        ORDER BY ABS(m.latitude - ?) + ABS(m.longitude - ?) LIMIT 1 OFFSET 2`).get(trades.get(trade), ...taken, cLat, cLng) as { id: number } | undefined
+      if (w)
+        veterans.push({ id: w.id, trade, jobs })
+    }
+    const veteranIds = veterans.map(v => v.id).concat(0)
+    const notVeteran = `m.type = 2 AND m.status = 1 AND m.id NOT IN (${veteranIds.map(() => '?').join(',')})`
+
+    /** the nearest free worker of the trade, else the nearest free one; a seed with fewer workers than jobs at once shares one */
     const free = (tradeId: number, lat: number, lng: number): number => {
-      const row = sim.db.prepare(`SELECT m.id FROM members m JOIN worker_trades t ON t.worker_id = m.id AND t.work_type_id = ?
-        WHERE m.type = 2 AND m.status = 1 AND m.work_status = 0 ORDER BY ABS(m.latitude - ?) + ABS(m.longitude - ?) LIMIT 1`).get(tradeId, lat, lng) as { id: number } | undefined
+      const row = (sim.db.prepare(`SELECT m.id FROM members m JOIN worker_trades t ON t.worker_id = m.id AND t.work_type_id = ?
+        WHERE ${notVeteran} AND m.work_status = 0 ORDER BY ABS(m.latitude - ?) + ABS(m.longitude - ?) LIMIT 1`).get(tradeId, ...veteranIds, lat, lng)
+      ?? sim.db.prepare(`SELECT m.id FROM members m WHERE ${notVeteran} AND m.work_status = 0 ORDER BY ABS(m.latitude - ?) + ABS(m.longitude - ?) LIMIT 1`)
+        .get(...veteranIds, lat, lng)) as { id: number } | undefined
       if (row)
         return row.id
-      return workers.find(w => w.trades.includes(tradeId))?.id ?? workers[0].id
+      const shared = workers.find(w => !veteranIds.includes(w.id)) ?? workers[0]
+      sim.db.prepare('UPDATE members SET work_status = 0 WHERE id = ?').run(shared.id)
+      return shared.id
     }
 
     const newDemand = (employerId: number, s: DemandPlan): DemandRow => {
@@ -210,62 +266,75 @@ export function seed(sim: Sim, images: ImageStore): void {
         .run(nextNo(sim, 'RD', 'demands', 'demand_no'), employerId, s.target ?? null, s.type, tradeId, s.trade, s.trade + suffix, rng.chance(0.6) ? 1 : 0, rng.chance(0.3) ? 1 : 0, rng.chance(0.5) ? 1 : 0, rng.chance(0.4) ? 1 : 0, input.work_price_cents, input.work3_price_cents, input.worker3_count, input.work2_price_cents, input.worker2_count, input.work1_price_cents, input.worker1_count, s.type === 3 ? `${place.name}${s.trade}整包施工，包工包料以现场交底为准，完工验收合格后结算。` : '', input.pack_amount_cents, `${place.pname}${place.cityname}${place.adname}${place.address as string}${place.name}`, place.pname, place.cityname, place.adname, place.lng, place.lat, begin, end, rng.pick(['07:00-17:00', '06:30-17:30', '08:00-18:00', '07:30-16:30']), rng.pick(['王经理', '李工', '张工长', '赵主管', '陈师傅']), `1${rng.pick(['39', '58', '86'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`, rng.sample(pics.sites, rng.int(1, 3)).join(','), s.memo ?? rng.pick(['', '', '请自带安全帽，现场有门卫登记。', '工地门口可停电动车，午饭现场统一订。']), input.is_invoice, cost.amount, cost.service, cost.tax, cost.total, sim.clock.now())
       return demandById(sim, Number(r.lastInsertRowid)) as DemandRow
     }
-    const fresh = (d: DemandRow): DemandRow => demandById(sim, d.id) as DemandRow
+    const fresh = (j: Job): DemandRow => demandById(sim, j.id) as DemandRow
 
-    /** paid, taken and signed at `ago`, optionally with wages paid on later days */
-    const started = (employerId: number, s: DemandPlan, ago: number, wages = 0): DemandRow => {
-      at(ago)
-      const d = newDemand(employerId, s)
-      payByBalance(sim, d)
-      at(ago - HOUR)
-      const worker = s.target ?? free(d.work_type_id, d.latitude as number, d.longitude as number)
-      take(sim, fresh(d), worker)
-      at(ago - 2 * HOUR)
-      confirm(sim, fresh(d))
-      at(ago - 3 * HOUR)
-      workerSign(sim, fresh(d))
+    /** published and paid at `ago` */
+    const paid = (employerId: number, s: DemandPlan, ago: number): Job => {
+      const j: Job = { id: 0 }
+      story.at(ago, () => {
+        j.id = newDemand(employerId, s).id
+        payByBalance(sim, fresh(j))
+      })
+      return j
+    }
+
+    /** paid, taken and signed from `ago` on, optionally with wages paid on later days */
+    const started = (employerId: number, s: DemandPlan, ago: number, wages = 0): Job => {
+      const j = paid(employerId, s, ago)
+      story.at(ago - HOUR, () => {
+        const d = fresh(j)
+        take(sim, d, s.target ?? free(d.work_type_id, d.latitude as number, d.longitude as number))
+      })
+      story.at(ago - 2 * HOUR, () => confirm(sim, fresh(j)))
+      story.at(ago - 3 * HOUR, () => workerSign(sim, fresh(j)))
       for (let i = 0; i < wages; i++) {
-        at(ago - (s.start + i + 1) * DAY + 8 * HOUR)
-        const cur = fresh(d)
-        paySalary(sim, cur, Math.min(Math.round(((cur.order_type === 1 ? cur.work_price_cents : cur.order_type === 2 ? cur.work3_price_cents : cur.pack_amount_cents / 4)) / 100) * 100, cur.escrow_cents))
+        story.at(ago - (s.start + i + 1) * DAY + 8 * HOUR, () => {
+          const cur = fresh(j)
+          paySalary(sim, cur, Math.min(Math.round(((cur.order_type === 1 ? cur.work_price_cents : cur.order_type === 2 ? cur.work3_price_cents : cur.pack_amount_cents / 4)) / 100) * 100, cur.escrow_cents))
+        })
       }
-      return fresh(d)
+      return j
     }
 
-    const comment = (d: DemandRow, ago: number, good: boolean): void => {
-      const o = orderOf(sim, d.id)
-      if (!o)
-        return
-      const [s1, s2, s3] = good ? [5, rng.int(4, 5), 5] : [rng.int(3, 4), rng.int(3, 5), rng.int(3, 4)]
+    /** the employer's review of the worker, through the same rule as the app's (the worker's score is the mean of the reviews) */
+    const review = (j: Job, good: boolean): void => {
+      const d = fresh(j)
+      const [service, effic, craft] = good ? [5, rng.int(4, 5), 5] : [rng.int(3, 4), rng.int(2, 5), rng.int(3, 4)]
       const content = good
-        ? rng.pick(['师傅手艺很好，干活利索，工地收拾得干净。', '准时到场，活干得细，下次还找他。', '经验丰富，沟通顺畅，按时完工。', '很专业，提前发现了图纸上的问题。'])
-        : rng.pick(['活干得还行，就是开工晚了半天。', '整体满意，细节还可以更好。', '手艺不错，沟通稍慢。'])
-      const score = Math.round((s1 + s2 + s3) / 3 * 10) / 10
-      sim.db.prepare(`INSERT INTO comments(demand_id, employer_id, worker_id, service_score, effic_score, craft_score, level, content, images, score, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, '好评', ?, ?, ?, ?)`).run(d.id, d.employer_id, o.worker_id, s1, s2, s3, content, rng.chance(0.5) ? rng.sample(pics.sites, rng.int(1, 3)).join(',') : '', score, sim.clock.now() - ago)
-      const avg = sim.db.prepare('SELECT AVG(score) a FROM comments WHERE worker_id = ?').get(o.worker_id) as { a: number }
-      sim.db.prepare('UPDATE members SET comment_score = ? WHERE id = ?').run(Math.round(avg.a * 10) / 10, o.worker_id)
+        ? rng.pick(['师傅手艺很好，干活利索，工地收拾得干净。', '准时到场，活干得细，下次还找他。', '经验丰富，沟通顺畅，按时完工。', '很专业，提前发现了图纸上的问题。', '活干得漂亮，验收一次通过。', '人很踏实，主动加班赶工期。'])
+        : rng.pick(['活干得还行，就是开工晚了半天。', '整体满意，细节还可以更好。', '手艺不错，沟通稍慢。', '收尾有点粗糙，返工了一次。'])
+      submitReview(sim, d.employer_id, d, { service, effic, craft, level: good ? '好评' : '中评', content, images: rng.chance(0.5) ? rng.sample(pics.sites, rng.int(1, 3)).join(',') : '' })
     }
 
-    const finished = (employerId: number, s: DemandPlan, ago: number, reviewed: boolean): DemandRow => {
-      const d = started(employerId, s, ago, Math.min(2, s.days))
-      at(ago - (s.start + s.days) * DAY)
-      applyFinish(sim, fresh(d))
-      finish(sim, fresh(d))
-      if (reviewed)
-        comment(d, 0, rng.chance(0.8))
-      return fresh(d)
+    const finished = (employerId: number, s: DemandPlan, ago: number, reviewed: boolean, good = rng.chance(0.8)): Job => {
+      const j = started(employerId, s, ago, Math.min(2, s.days))
+      story.at(ago - (s.start + s.days) * DAY, () => {
+        applyFinish(sim, fresh(j))
+        finish(sim, fresh(j))
+        if (reviewed)
+          review(j, good)
+      })
+      return j
     }
 
     // ---- other employers, whose finished orders give the workers their reviews ----------------
+    const others: number[] = []
     for (let e = 0; e < 5; e++) {
-      at(60 * DAY)
+      at(200 * DAY)
       const other = createEmployer(sim, `1390000100${e}`)
       sim.db.prepare('UPDATE members SET identity_type = 1, real_name = ?, card_no = ? WHERE id = ?').run(`${rng.pick([...SURNAMES])}${rng.pick(GIVEN)}`, '', other.id)
-      setIdentity(sim, other.id, 2)
-      topUp(sim, other.id, 20_000_000)
+      others.push(other.id)
+      story.at(200 * DAY, () => {
+        setIdentity(sim, other.id, 2)
+        topUp(sim, other.id, 20_000_000)
+      })
       for (let k = 0; k < 5; k++)
         finished(other.id, { type: rng.chance(0.6) ? 1 : 2, trade: rng.pick(RECOMMENDED), start: 1, days: rng.int(2, 5) }, (50 - k * 8) * DAY, true)
+    }
+    // the veterans' record: one job after another, each reviewed by whoever hired them
+    for (const v of veterans) {
+      for (let k = 0; k < v.jobs; k++)
+        finished(others[(k + v.id) % others.length], { type: 1, trade: v.trade, start: 1, days: rng.int(1, 3), target: v.id }, (190 - k * 5) * DAY, true, rng.chance(0.85))
     }
 
     // ---- the seeded employer ------------------------------------------------------------------
@@ -283,125 +352,107 @@ export function seed(sim: Sim, images: ImageStore): void {
     sim.db.prepare('INSERT INTO wx_identities(openid, unionid, nickname, headimgurl, sex, province, city, country) VALUES (?, ?, ?, ?, 1, \'江苏\', \'宿迁\', \'中国\')')
       .run(SEED_WECHAT.openid, SEED_WECHAT.unionid, SEED_WECHAT.nickname, pics.avatars[7])
     setPayPwd(sim, me.id, md5(SEED_PAY_PASSWORD))
-    at(44 * DAY)
-    setIdentity(sim, me.id, 2)
-    topUp(sim, me.id, 15_000_000)
-    const cards: [string, string][] = [['中国建设银行', '6217001370012345678'], ['中国农业银行', '6228480418899001234']]
-    cards.forEach(([bank, no], i) => sim.db.prepare('INSERT INTO bank_cards(member_id, bank_name, holder_name, card_no, created_at) VALUES (?, ?, \'王恒远\', ?, ?)')
-      .run(me.id, bank, no, sim.clock.now() + i))
+    const cards: number[] = []
+    story.at(44 * DAY, () => {
+      setIdentity(sim, me.id, 2)
+      topUp(sim, me.id, 15_000_000)
+      for (const [bank, no] of [['中国建设银行', '6217001370012345678'], ['中国农业银行', '6228480418899001234']])
+        cards.push(addBankCard(sim, me.id, { holder: '王恒远', cardNo: no, bank }))
+    })
 
-    const near = (tradeName: string): number => free(trades.get(tradeName) as number, sim.settings.centre.lat, sim.settings.centre.lng)
+    const near = (tradeName: string): number => free(trades.get(tradeName) as number, cLat, cLng)
+    const veteran = (trade: string): number | undefined => veterans.find(v => v.trade === trade)?.id
 
     // finished: one reviewed with an invoice issued, one with an invoice being issued, one invoiceable, one package
-    const f1 = finished(me.id, { type: 1, trade: '瓦工', start: 1, days: 4, invoice: true }, 40 * DAY, true)
-    const f2 = finished(me.id, { type: 2, trade: '木工', start: 1, days: 5, invoice: true }, 32 * DAY, true)
+    const f1 = finished(me.id, { type: 1, trade: '瓦工', start: 1, days: 4, invoice: true, target: veteran('瓦工') }, 40 * DAY, true, true)
+    const f2 = finished(me.id, { type: 2, trade: '木工', start: 1, days: 5, invoice: true, target: veteran('木工') }, 32 * DAY, true, true)
     finished(me.id, { type: 1, trade: '水电工', start: 1, days: 3, invoice: true }, 24 * DAY, false)
-    finished(me.id, { type: 3, trade: '防水工', start: 2, days: 6 }, 18 * DAY, false)
-    for (const [d, issued] of [[f1, true], [f2, false]] as const) {
-      const o = orderOf(sim, d.id)
-      if (!o)
-        continue
-      at(14 * DAY)
-      sim.db.prepare(`INSERT INTO invoices(order_id, member_id, type, rise_type, company_rise_name, company_tax_no, company_address, company_tel,
-        company_bank_name, company_card_no, recever_name, recever_tel, recever_address, amount_cents, status, apply_at)
-        VALUES (?, ?, ?, 1, '宿迁市恒远建设工程有限公司', '91321302MA1XYZ8K2P', '宿迁市宿城区洪泽湖路88号', '0527-84321234', '中国建设银行宿迁分行', '32050175360100001234',
-        '王恒远', ?, '江苏省宿迁市宿城区洪泽湖路88号恒远大厦6楼', ?, 0, ?)`).run(o.id, me.id, issued ? 2 : 1, SEED_PHONE, d.total_cents - d.return_cents, sim.clock.now())
-      if (issued) {
-        at(12 * DAY)
-        issueInvoice(sim, o.id)
-      }
+    finished(me.id, { type: 3, trade: '防水工', start: 2, days: 6, target: veteran('防水工') }, 18 * DAY, false)
+    for (const [j, issued] of [[f1, true], [f2, false]] as const) {
+      story.at(14 * DAY, () => {
+        const d = fresh(j)
+        const o = orderOf(sim, d.id) as { id: number }
+        sim.db.prepare(`INSERT INTO invoices(order_id, member_id, type, rise_type, company_rise_name, company_tax_no, company_address, company_tel,
+          company_bank_name, company_card_no, recever_name, recever_tel, recever_address, amount_cents, status, apply_at)
+          VALUES (?, ?, ?, 1, '宿迁市恒远建设工程有限公司', '91321302MA1XYZ8K2P', '宿迁市宿城区洪泽湖路88号', '0527-84321234', '中国建设银行宿迁分行', '32050175360100001234',
+          '王恒远', ?, '江苏省宿迁市宿城区洪泽湖路88号恒远大厦6楼', ?, 0, ?)`).run(o.id, me.id, issued ? 2 : 1, SEED_PHONE, d.total_cents - d.return_cents, sim.clock.now())
+      })
+      if (issued)
+        story.at(12 * DAY, () => issueInvoice(sim, (orderOf(sim, j.id) as { id: number }).id))
     }
 
     // stopped and settled (22), stop approved and settling (23), stop requested (21)
     const s22 = started(me.id, { type: 1, trade: '钢筋工', start: 1, days: 6, invoice: true }, 15 * DAY, 2)
-    at(11 * DAY)
-    requestStop(sim, fresh(s22), 20000, '甲方图纸变更，后续工程暂停', 1)
-    approveStop(sim, fresh(s22))
-    at(10 * DAY)
-    settleStop(sim, fresh(s22))
+    story.at(11 * DAY, () => {
+      requestStop(sim, fresh(s22), 20000, '甲方图纸变更，后续工程暂停', 1)
+      approveStop(sim, fresh(s22))
+    })
+    story.at(10 * DAY, () => settleStop(sim, fresh(s22)))
     const s23 = started(me.id, { type: 2, trade: '贴砖工', start: 1, days: 8 }, 6 * DAY, 1)
-    at(2 * DAY)
-    requestStop(sim, fresh(s23), 15000, '业主要求更换瓷砖品牌，暂停施工', 1)
-    approveStop(sim, fresh(s23))
+    story.at(2 * DAY, () => {
+      requestStop(sim, fresh(s23), 15000, '业主要求更换瓷砖品牌，暂停施工', 1)
+      approveStop(sim, fresh(s23))
+    })
     const s21 = started(me.id, { type: 1, trade: '油漆工', start: 1, days: 7 }, 4 * DAY, 1)
-    at(5 * HOUR)
-    requestStop(sim, fresh(s21), 10000, '天气原因连续停工，协商终止', 1)
+    story.at(5 * HOUR, () => requestStop(sim, fresh(s21), 10000, '天气原因连续停工，协商终止', 1))
 
     // running (5) with wages, completion applied (30)
     started(me.id, { type: 2, trade: '瓦工', start: 1, days: 10, rates: [[40000, 2], [30000, 1], [0, 0]] }, 3 * DAY, 2)
     const s30 = started(me.id, { type: 1, trade: '电焊工', start: 1, days: 3 }, 5 * DAY, 2)
-    at(HOUR)
-    applyFinish(sim, fresh(s30))
+    story.at(HOUR, () => applyFinish(sim, fresh(s30)))
 
     // signed by the employer, waiting for the worker (41); taken, waiting for on-site confirmation (4)
-    at(20 * HOUR)
-    const s41 = newDemand(me.id, { type: 1, trade: '木工', start: 2, days: 3 })
-    payByBalance(sim, s41)
-    take(sim, fresh(s41), near('木工'))
-    at(18 * HOUR)
-    confirm(sim, fresh(s41))
-    at(6 * HOUR)
-    const s4 = newDemand(me.id, { type: 2, trade: '钢筋工', start: 2, days: 5 })
-    payByBalance(sim, s4)
-    at(5 * HOUR)
-    take(sim, fresh(s4), near('钢筋工'))
+    const s41 = paid(me.id, { type: 1, trade: '木工', start: 2, days: 3 }, 20 * HOUR)
+    story.at(20 * HOUR, () => take(sim, fresh(s41), near('木工')))
+    story.at(18 * HOUR, () => confirm(sim, fresh(s41)))
+    const s4 = paid(me.id, { type: 2, trade: '钢筋工', start: 2, days: 5 }, 6 * HOUR)
+    story.at(5 * HOUR, () => take(sim, fresh(s4), near('钢筋工')))
 
     // paid, waiting for a worker (2): within the free cancellation time, past it, and a direct hire
-    at(3 * DAY)
-    payByBalance(sim, newDemand(me.id, { type: 1, trade: '普工', start: 5, days: 3, memo: '搬运建材，需能吃苦。' }))
-    at(30 * 60000)
-    payByBalance(sim, newDemand(me.id, { type: 3, trade: '水电工', start: 3, days: 4, invoice: true }))
-    at(20 * 60000)
-    payByBalance(sim, newDemand(me.id, { type: 1, trade: '瓦工', start: 2, days: 2, target: near('瓦工'), memo: '直接雇佣，老合作师傅。' }))
+    paid(me.id, { type: 1, trade: '普工', start: 5, days: 3, memo: '搬运建材，需能吃苦。' }, 3 * DAY)
+    paid(me.id, { type: 3, trade: '水电工', start: 3, days: 4, invoice: true }, 30 * 60000)
+    story.at(20 * 60000, () => payByBalance(sim, newDemand(me.id, { type: 1, trade: '瓦工', start: 2, days: 2, target: near('瓦工'), memo: '直接雇佣，老合作师傅。' })))
 
     // transfer waiting for confirmation (6); unpaid (3)
-    at(2 * HOUR)
-    submitTransfer(sim, newDemand(me.id, { type: 2, trade: '架子工', start: 4, days: 6 }), pics.vouchers.join(','))
-    at(40 * 60000)
-    newDemand(me.id, { type: 1, trade: '油漆工', start: 2, days: 3 })
-    at(10 * 60000)
-    newDemand(me.id, { type: 2, trade: '防水工', start: 3, days: 2 })
+    story.at(2 * HOUR, () => submitTransfer(sim, newDemand(me.id, { type: 2, trade: '架子工', start: 4, days: 6 }), pics.vouchers.join(',')))
+    story.at(40 * 60000, () => newDemand(me.id, { type: 1, trade: '油漆工', start: 2, days: 3 }))
+    story.at(10 * 60000, () => newDemand(me.id, { type: 2, trade: '防水工', start: 3, days: 2 }))
 
     // cancelled (8): unpaid, paid and refunded after the free time, refund still under review
-    at(9 * DAY)
-    cancel(sim, newDemand(me.id, { type: 1, trade: '腻子工', start: 2, days: 2 }), '工期调整，暂不需要')
-    at(8 * DAY)
-    const c2 = newDemand(me.id, { type: 1, trade: '电工', start: 2, days: 3 })
-    payByBalance(sim, c2)
-    at(7 * DAY)
-    cancel(sim, fresh(c2), '项目延期')
-    approveCancel(sim, fresh(c2))
-    at(26 * HOUR)
-    const c3 = newDemand(me.id, { type: 1, trade: '抹灰工', start: 1, days: 2 })
-    payByBalance(sim, c3)
-    at(25 * HOUR)
-    cancel(sim, fresh(c3), '其他原因')
+    story.at(9 * DAY, () => cancel(sim, newDemand(me.id, { type: 1, trade: '腻子工', start: 2, days: 2 }), '工期调整，暂不需要'))
+    const c2 = paid(me.id, { type: 1, trade: '电工', start: 2, days: 3 }, 8 * DAY)
+    story.at(7 * DAY, () => {
+      cancel(sim, fresh(c2), '项目延期')
+      approveCancel(sim, fresh(c2))
+    })
+    const c3 = paid(me.id, { type: 1, trade: '抹灰工', start: 1, days: 2 }, 26 * HOUR)
+    story.at(25 * HOUR, () => cancel(sim, fresh(c3), '其他原因'))
 
-    // account: a finished and a pending cash-out, a second top-up
-    at(9 * DAY)
-    const cash = (cents: number): number => {
-      const r = sim.db.prepare('INSERT INTO cashouts(member_id, amount_cents, cash_type, bank_id, status, created_at) VALUES (?, ?, 5, 1, 0, ?)').run(me.id, cents, sim.clock.now())
-      const id = Number(r.lastInsertRowid)
-      const detail = balanceMove(sim, me.id, acct.cashout(id), cents, false, DetailType.cashOut, '提现至中国建设银行（5678）', 'cash-out', null, 0)
-      sim.db.prepare('UPDATE cashouts SET detail_id = ? WHERE id = ?').run(detail, id)
-      return id
+    // account: a finished and a pending cash-out (to the construction bank card), a second top-up
+    const cashOutNow = (cents: number): number => {
+      const m = memberById(sim, me.id) as MemberRow
+      return cashOut(sim, m, cents, cashOutTarget(sim, m, 5, () => cards[0]), md5(SEED_PAY_PASSWORD))
     }
-    completeCashOut(sim, cash(100_000))
-    at(5 * DAY)
-    topUp(sim, me.id, 1_000_000)
-    at(20 * HOUR)
-    cash(50_000)
+    story.at(9 * DAY, () => completeCashOut(sim, cashOutNow(100_000)))
+    story.at(5 * DAY, () => topUp(sim, me.id, 1_000_000))
+    story.at(20 * HOUR, () => cashOutNow(50_000))
 
-    at(2 * HOUR)
-    notify(sim, me.id, { category: MessageCategory.system, title: '平台规则更新：超时取消手续费调整说明', text: '自本月起，支付后超过两小时取消订单，按工价合计的2%收取手续费。\n详情请查看“平台使用规范”。', tip: true })
-    at(HOUR)
-    notify(sim, me.id, { category: MessageCategory.system, title: '安全提醒：高温天气请合理安排施工时间', text: '近期高温，请避开午间高温时段施工，并为师傅准备防暑降温用品。', linkCode: LinkCode.none })
+    story.at(2 * HOUR, () => notify(sim, me.id, { category: MessageCategory.system, title: '平台规则更新：超时取消手续费调整说明', text: '自本月起，支付后超过两小时取消订单，按工价合计的2%收取手续费。\n详情请查看“平台使用规范”。', tip: true }))
+    story.at(HOUR, () => notify(sim, me.id, { category: MessageCategory.system, title: '安全提醒：高温天气请合理安排施工时间', text: '近期高温，请避开午间高温时段施工，并为师傅准备防暑降温用品。', linkCode: LinkCode.none }))
+
+    // a day ago some workers became busy with work of their own (whoever is on an order already is)
+    story.at(DAY, () => {
+      for (const w of workers.filter(x => x.busyNow))
+        sim.db.prepare('UPDATE members SET work_status = 1 WHERE id = ?').run(w.id)
+    })
+
+    story.play()
 
     // older messages have been read
     sim.db.prepare('UPDATE messages SET is_read = 1 WHERE member_id = ? AND created_at < ?').run(me.id, Date.now() - 3 * DAY)
     sim.db.prepare('UPDATE messages SET is_read = 1 WHERE member_id <> ?').run(me.id)
 
-    for (const w of rng.sample(workers.filter(x => Math.abs(x.lat - sim.settings.centre.lat) < 0.2), 6))
+    for (const w of rng.sample(workers.filter(x => Math.abs(x.lat - cLat) < 0.2), 6))
       sim.db.prepare('INSERT OR IGNORE INTO favorites(employer_id, worker_id, created_at) VALUES (?, ?, ?)').run(me.id, w.id, Date.now() - rng.int(1, 30) * DAY)
     const revoked = sim.db.prepare('SELECT id FROM members WHERE type = 2 AND status = -1 LIMIT 1').get() as { id: number } | undefined
     if (revoked)

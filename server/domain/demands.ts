@@ -89,6 +89,7 @@ export interface OrderRow {
   remedy_reason: string
   remedy_time: number | null
   remedy_by: number
+  stop_from: number
   created_at: number
   finished_at: number | null
 }
@@ -170,12 +171,23 @@ export function remaining(d: DemandRow): number {
 
 // ---- numbers ----------------------------------------------------------------------------------
 
-export function nextNo(sim: Sim, prefix: string, table: 'demands' | 'orders', column: 'demand_no' | 'order_no'): string {
-  const day = fmtDate(sim.clock.now()).replace(/-/g, '')
-  const like = `${prefix}${day}%`
-  const row = sim.db.prepare(`SELECT MAX(${column}) m FROM ${table} WHERE ${column} LIKE ?`).get(like) as { m: string | null }
-  const seq = row.m ? Number(row.m.slice(prefix.length + 8)) + 1 : 1
-  return `${prefix}${day}${String(seq).padStart(4, '0')}`
+/**
+ * The next number of a series: prefix, day and a sequence of the day, at least four digits wide
+ * (RD202405180001 … RD202405189999, RD2024051810000 …). The last one handed out is kept per series, so
+ * numbers stay unique and increasing at any count; a series met for the first time (a database from
+ * before the counter) starts after the highest sequence its records already carry, compared as numbers.
+ */
+export function nextNo(sim: Sim, prefix: 'RD' | 'OD', table: 'demands' | 'orders', column: 'demand_no' | 'order_no'): string {
+  const series = `${prefix}${fmtDate(sim.clock.now()).replace(/-/g, '')}`
+  const bumped = sim.db.prepare('UPDATE sequences SET last = last + 1 WHERE series = ? RETURNING last').get(series) as { last: number } | undefined
+  let seq = bumped?.last
+  if (seq === undefined) {
+    const row = sim.db.prepare(`SELECT MAX(CAST(substr(${column}, ?) AS INTEGER)) m FROM ${table} WHERE substr(${column}, 1, ?) = ?`)
+      .get(series.length + 1, series.length, series) as { m: number | null }
+    seq = (row.m ?? 0) + 1
+    sim.db.prepare('INSERT INTO sequences(series, last) VALUES (?, ?)').run(series, seq)
+  }
+  return `${series}${String(seq).padStart(4, '0')}`
 }
 
 // ---- page status (the client derives its own; the console shows it) ------------------------------
@@ -274,12 +286,17 @@ export function rejectTransfer(sim: Sim, d: DemandRow, reason: string): void {
   notify(sim, d.employer_id, { category: MessageCategory.order, title: `订单${d.demand_no}的对公转账未确认`, text: `未能确认您的对公转账：${reason || '未查询到到账记录'}。请核对后重新支付。`, linkCode: LinkCode.order, objectId: d.id, tip: true })
 }
 
-/** what a cancellation now would cost and give back */
+/** the share of the work cost a late cancellation keeps ("OverTimeRate"), in parts per million */
+function overTimeMicro(sim: Sim): number {
+  return rateMicro(configValue(sim, 'OverTimeRate'), 0.02)
+}
+
+/** what a cancellation now would cost and give back: late, `OverTimeRate` of the work cost is kept */
 export function cancellationTerms(sim: Sim, d: DemandRow): { fee: number, refund: number } {
   if (d.pay_status !== 1)
     return { fee: 0, refund: 0 }
   const late = d.max_over_time !== null && sim.clock.now() > d.max_over_time
-  const fee = late ? Math.min(d.escrow_cents, ceilRate(d.amount_cents, rateMicro(configValue(sim, 'OverTimeRate'), 0.02))) : 0
+  const fee = late ? Math.min(d.escrow_cents, ceilRate(d.amount_cents, overTimeMicro(sim))) : 0
   return { fee, refund: d.escrow_cents - fee }
 }
 
@@ -297,7 +314,9 @@ export function cancel(sim: Sim, d: DemandRow, reason: string): void {
     sim.db.prepare(`UPDATE demands SET open_status = 0, cancel_reason = ?, cancelled_at = ?, over_time_cents = ?, return_cents = ?,
       return_status = ?, accept_status = 0, worker_id = NULL WHERE id = ?`).run(reason, now, fee, refund, refund > 0 || fee > 0 ? 0 : -1, d.id)
     releaseWorker(sim, d.worker_id)
-    notify(sim, d.employer_id, { category: MessageCategory.order, title: `订单${d.demand_no}已取消，退款审核中`, text: `您的订单${d.demand_no}已取消，取消手续费${yuan(fee)}元，退款${yuan(refund)}元将在客服审核通过后36小时内原路退回。`, linkCode: LinkCode.orderChange, objectId: d.id })
+    // the fee is named with its basis, the work cost (not the order total, which holds the service fee and tax)
+    const feeText = fee > 0 ? `超时取消手续费${yuan(fee)}元（按工价合计${yuan(d.amount_cents)}元的${overTimeMicro(sim) / 10000}%）` : '免收取消手续费'
+    notify(sim, d.employer_id, { category: MessageCategory.order, title: `订单${d.demand_no}已取消，退款审核中`, text: `您的订单${d.demand_no}已取消，${feeText}，退款${yuan(refund)}元将在客服审核通过后36小时内原路退回。`, linkCode: LinkCode.orderChange, objectId: d.id })
   }
   else {
     sim.db.prepare('UPDATE demands SET open_status = 0, cancel_reason = ?, cancelled_at = ?, accept_status = 0, worker_id = NULL WHERE id = ?')
@@ -397,15 +416,20 @@ function runningOrder(sim: Sim, d: DemandRow, allowed: number[], msg: string): O
 export function requestStop(sim: Sim, d: DemandRow, remedyCents: number, reason: string, by: 1 | 2): void {
   const o = runningOrder(sim, d, [OrderStatus.running, OrderStatus.finishApplied], '当前订单状态不能终止')
   assert(remedyCents <= remaining(d), '补偿金额不能超过剩余经费')
-  sim.db.prepare('UPDATE orders SET status = 21, remedy_cents = ?, remedy_reason = ?, remedy_time = ?, remedy_by = ? WHERE id = ?')
+  sim.db.prepare('UPDATE orders SET status = 21, stop_from = status, remedy_cents = ?, remedy_reason = ?, remedy_time = ?, remedy_by = ? WHERE id = ?')
     .run(remedyCents, reason, sim.clock.now(), by, o.id)
   if (by === 2)
     notify(sim, d.employer_id, { category: MessageCategory.order, title: `师傅申请终止订单${d.demand_no}`, text: `师傅申请终止订单${d.demand_no}，原因：${reason}。客服审核后订单将终止。`, linkCode: LinkCode.orderChange, objectId: d.id, tip: true })
 }
 
+/** a stop request withdrawn or refused: the order is again what it was (running, or with completion applied for) */
+function withdrawStop(sim: Sim, o: OrderRow): void {
+  sim.db.prepare('UPDATE orders SET status = stop_from, remedy_cents = 0, remedy_reason = \'\', remedy_time = NULL, remedy_by = 0 WHERE id = ?').run(o.id)
+}
+
 export function cancelStop(sim: Sim, d: DemandRow): void {
   const o = runningOrder(sim, d, [OrderStatus.stopRequested], '订单不在终止审核中')
-  sim.db.prepare('UPDATE orders SET status = 1, remedy_cents = 0, remedy_reason = \'\', remedy_time = NULL, remedy_by = 0 WHERE id = ?').run(o.id)
+  withdrawStop(sim, o)
 }
 
 export function approveStop(sim: Sim, d: DemandRow): void {
@@ -433,7 +457,7 @@ export function settleStop(sim: Sim, d: DemandRow): void {
 
 export function refuseStop(sim: Sim, d: DemandRow, reason: string): void {
   const o = runningOrder(sim, d, [OrderStatus.stopRequested], '订单不在终止审核中')
-  sim.db.prepare('UPDATE orders SET status = 1, remedy_cents = 0, remedy_reason = \'\', remedy_time = NULL, remedy_by = 0 WHERE id = ?').run(o.id)
+  withdrawStop(sim, o)
   notify(sim, d.employer_id, { category: MessageCategory.order, title: `订单${d.demand_no}终止申请未通过`, text: `订单${d.demand_no}的终止申请未通过：${reason || '请与师傅协商后重新提交'}。`, linkCode: LinkCode.order, objectId: d.id, tip: true })
 }
 

@@ -204,12 +204,23 @@ export function signInWithWechatPhone(sim: Sim, phone: string, code: string, wx:
 
 // ---- SMS codes --------------------------------------------------------------------------------
 
+function localMidnight(ms: number): number {
+  const d = new Date(ms)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+}
+
 export function sendCode(sim: Sim, phone: string, methodType: number): void {
   const now = sim.clock.now()
   const last = sim.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND method_type = ? ORDER BY id DESC LIMIT 1')
     .get(phone, methodType) as { sent_at: number } | undefined
   if (last && now - last.sent_at < sim.settings.smsIntervalMs)
     throw refuse('验证码发送过于频繁，请稍后再试')
+  const limit = sim.settings.smsDailyLimit
+  if (limit > 0) {
+    const today = (sim.db.prepare('SELECT COUNT(*) c FROM sms_codes WHERE phone = ? AND sent_at >= ?').get(phone, localMidnight(now)) as { c: number }).c
+    if (today >= limit)
+      throw refuse('今天获取验证码的次数已达上限，请明天再试')
+  }
   const code = sim.settings.smsCode ?? String(randomInt(0, 1000000)).padStart(6, '0')
   sim.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND method_type = ? AND used = 0').run(phone, methodType)
   sim.db.prepare('INSERT INTO sms_codes(phone, method_type, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
@@ -219,11 +230,18 @@ export function sendCode(sim: Sim, phone: string, methodType: number): void {
     sim.note(`[短信] ${maskPhone(phone)} 用途${methodType} 验证码 ${code}（${Math.round(sim.settings.smsTtlMs / 60000)}分钟内有效）`)
 }
 
-/** checks and uses up the last code sent to the number for that purpose */
+/**
+ * Checks and uses up the last code sent to the number for that purpose. Each way of failing says what
+ * happened: none was ever asked for, it was used up (or tried too often), it has expired, or it is wrong.
+ */
 export function useCode(sim: Sim, phone: string, methodType: number, code: string): void {
-  const row = sim.db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND method_type = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(phone, methodType) as { id: number, code: string, expires_at: number, attempts: number } | undefined
-  if (!row || row.expires_at <= sim.clock.now())
+  const row = sim.db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND method_type = ? ORDER BY id DESC LIMIT 1')
+    .get(phone, methodType) as { id: number, code: string, expires_at: number, attempts: number, used: number } | undefined
+  if (!row)
+    throw refuse('请先获取验证码')
+  if (row.used)
+    throw refuse(row.attempts >= SMS_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码已使用，请重新获取')
+  if (row.expires_at <= sim.clock.now())
     throw refuse('验证码已过期，请重新获取')
   if (!safeEqual(row.code, code)) {
     const attempts = row.attempts + 1

@@ -126,21 +126,25 @@ export function detailRecord(sim: Sim, d: DemandRow, img: Img): Record<string, u
 
 // ---- the order list ---------------------------------------------------------------------------
 
-const TAB_SQL: Record<string, string> = {
-  all: '1 = 1',
-  paying: 'd.open_status <> 0 AND d.pay_status IN (-1, 0)',
-  doing: 'd.open_status <> 0 AND d.pay_status = 1 AND (o.id IS NULL OR o.status NOT IN (2, 3))',
-  done: 'o.status IN (2, 3)',
-  cancel: 'd.open_status = 0',
-}
+// keyed by what the request says: a Map, so that "toString" or "__proto__" is simply no tab
+const TAB_SQL = new Map<string, string>([
+  ['all', '1 = 1'],
+  ['paying', 'd.open_status <> 0 AND d.pay_status IN (-1, 0)'],
+  ['doing', 'd.open_status <> 0 AND d.pay_status = 1 AND (o.id IS NULL OR o.status NOT IN (2, 3))'],
+  ['done', 'o.status IN (2, 3)'],
+  ['cancel', 'd.open_status = 0'],
+])
 
 /** a tab of the order list (all, paying, doing, done, cancel) */
 export function isOrderTab(tab: string): boolean {
-  return !!TAB_SQL[tab]
+  return TAB_SQL.has(tab)
 }
 
 export function orderPage(sim: Sim, employerId: number, tab: string, page: number, rows: number, img: Img): ReturnType<typeof paged> {
-  const from = `FROM demands d LEFT JOIN orders o ON o.demand_id = d.id WHERE d.employer_id = ? AND ${TAB_SQL[tab]}`
+  const where = TAB_SQL.get(tab)
+  if (!where)
+    throw new Error(`unknown order tab ${tab}`)
+  const from = `FROM demands d LEFT JOIN orders o ON o.demand_id = d.id WHERE d.employer_id = ? AND ${where}`
   const count = (sim.db.prepare(`SELECT COUNT(*) c ${from}`).get(employerId) as { c: number }).c
   const list = sim.db.prepare(`SELECT d.* ${from} ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`).all(employerId, rows, (page - 1) * rows) as DemandRow[]
   return paged(list.map(d => listRow(sim, d, img)), count, rows, page)

@@ -11,13 +11,13 @@ import { nextNo, price, workDays } from './demands'
 export function checkWorkPeriod(sim: Sim, begin: string, end: string): void {
   const today = fmtDate(sim.clock.now())
   if (begin < today)
-    throw bad('开工日期（RD_BeginDate）不能早于今天')
+    throw bad('开工日期不能早于今天', 'RD_BeginDate')
   if (end < begin)
-    throw bad('结束日期（RD_EndDate）不能早于开工日期')
+    throw bad('结束日期不能早于开工日期', 'RD_EndDate')
   if (workDays(today, begin) > 31)
-    throw bad('开工日期（RD_BeginDate）不能晚于30天后')
+    throw bad('开工日期不能晚于30天后', 'RD_BeginDate')
   if (workDays(begin, end) > 301)
-    throw bad('工期（RD_EndDate）不能超过300天')
+    throw bad('工期不能超过300天', 'RD_EndDate')
 }
 
 /** publishing needs a verified identity */

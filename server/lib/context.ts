@@ -7,6 +7,8 @@ export interface Settings {
   smsCode?: string
   /** shortest time between two codes to one number and purpose */
   smsIntervalMs: number
+  /** most codes sent to one number in a day (all purposes together); 0: no limit */
+  smsDailyLimit: number
   smsTtlMs: number
   amapKey: string
   centre: Centre

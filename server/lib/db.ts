@@ -4,6 +4,8 @@ export type DB = Database.Database
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+-- the last number handed out per series (a prefix and a day: RD20240518), so numbering never reads the records
+CREATE TABLE IF NOT EXISTS sequences (series TEXT PRIMARY KEY, last INTEGER NOT NULL);
 
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
@@ -76,6 +78,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0, attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, method_type, id);
+CREATE INDEX IF NOT EXISTS sms_codes_day ON sms_codes(phone, sent_at);
 
 CREATE TABLE IF NOT EXISTS favorites (
   employer_id INTEGER NOT NULL REFERENCES members(id), worker_id INTEGER NOT NULL REFERENCES members(id),
@@ -132,6 +135,7 @@ CREATE TABLE IF NOT EXISTS orders (
   remedy_reason TEXT NOT NULL DEFAULT '',
   remedy_time INTEGER,
   remedy_by INTEGER NOT NULL DEFAULT 0,
+  stop_from INTEGER NOT NULL DEFAULT 1,   -- the status a stop request was made from, and returns to
   created_at INTEGER NOT NULL,
   finished_at INTEGER
 );
@@ -224,7 +228,21 @@ export function openDb(file: string | null): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   db.exec(SCHEMA)
+  migrate(db)
   return db
+}
+
+/** columns added since a data file may have been made (CREATE TABLE IF NOT EXISTS keeps an older table as it is) */
+const ADDED: [table: string, column: string, definition: string][] = [
+  ['orders', 'stop_from', 'INTEGER NOT NULL DEFAULT 1'],
+]
+
+function migrate(db: DB): void {
+  for (const [table, column, definition] of ADDED) {
+    const has = (db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = ?`).get(table, column)) !== undefined
+    if (!has)
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

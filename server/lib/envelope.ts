@@ -18,8 +18,16 @@ export interface Envelope {
 export class ApiError extends Error {
   /** commit what the request changed before failing (a counted wrong password or code) */
   keepChanges = false
+  /** what the log says besides the message: the parameter's own name, the path, … (the user reads only the message) */
+  detail = ''
   constructor(public code: number, message: string, public data: unknown = null, public status = 200) {
     super(message)
+  }
+
+  /** names the parameter (or whatever else the message leaves out) for the log */
+  about(detail: string): this {
+    this.detail = detail
+    return this
   }
 
   keep(): this {
@@ -28,8 +36,8 @@ export class ApiError extends Error {
   }
 }
 
-/** malformed or missing input; the message names the field */
-export const bad = (msg: string, status = 200): ApiError => new ApiError(Code.bad, msg, null, status)
+/** malformed or missing input: the message says what is wrong in the user's words; `field` (the parameter's name) goes to the log */
+export const bad = (msg: string, field = ''): ApiError => new ApiError(Code.bad, msg).about(field && `参数${field}`)
 /** a business refusal the screen shows */
 export const refuse = (msg: string, data: unknown = null): ApiError => new ApiError(Code.refused, msg, data)
 export const needSignIn = (msg = '没有检测到您的登录信息，请重新登录'): ApiError => new ApiError(Code.signIn, msg)

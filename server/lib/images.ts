@@ -1,11 +1,13 @@
 import type { Metadata } from 'sharp'
 import type { DB } from './db'
+import type { Field } from './fields'
 import { Buffer } from 'node:buffer'
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile, rename, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
 import { bad } from './envelope'
+import { fieldLabel } from './fields'
 import { md5, secureToken } from './util'
 
 export const VARIANTS = ['ori', 'w200', 'w400', 'w700', 'wb400'] as const
@@ -64,34 +66,44 @@ export class ImageStore {
     return `/img/${name}/${variant}`
   }
 
-  /** checks an upload by its content and keeps it under a random name */
+  /**
+   * Checks an upload by its content and keeps it under a random name. Every kind is decoded and
+   * encoded again, so nothing of the sender's file survives but its pixels: no metadata (location,
+   * device), no comments, nothing after the picture's end.
+   */
   async save(buf: Buffer, category: number, memberId: number, now: number): Promise<string> {
     const kind = sniff(buf)
     if (!kind)
-      throw bad('只能上传图片文件（jpg、png、gif、webp）')
+      throw bad('只能上传jpg、png、gif、webp格式的图片', 'file')
+    const broken = (): Error => bad('图片文件已损坏，无法识别', 'file')
     let meta: Metadata
     try {
-      meta = await sharp(buf, { limitInputPixels: MAX_PIXELS }).metadata()
+      // the header alone: a picture too big to decode is told so, not taken for a broken one
+      meta = await sharp(buf, { limitInputPixels: false, animated: true }).metadata()
     }
     catch {
-      throw bad('图片文件已损坏，无法识别')
+      throw broken()
     }
     if (!meta.width || !meta.height)
-      throw bad('图片文件已损坏，无法识别')
-    let out = buf
-    if (kind !== 'gif') {
-      // drop the photo's metadata (location, device) and honour its orientation
-      try {
-        out = await sharp(buf, { limitInputPixels: MAX_PIXELS }).rotate().toFormat(kind === 'jpg' ? 'jpeg' : kind).toBuffer()
-      }
-      catch {
-        throw bad('图片文件已损坏，无法识别')
-      }
+      throw broken()
+    // with every frame of an animation: what decoding it would cost
+    if (meta.width * meta.height > MAX_PIXELS)
+      throw bad(`图片尺寸过大（超过${MAX_PIXELS / 10_000}万像素），请缩小后再上传`, 'file')
+    const frames = (meta.pages ?? 1) > 1
+    let out: Buffer
+    try {
+      const img = sharp(buf, { limitInputPixels: MAX_PIXELS, animated: frames })
+      // honour a photo's orientation before its metadata goes
+      out = await (frames ? img : img.rotate()).toFormat(kind === 'jpg' ? 'jpeg' : kind).toBuffer()
     }
+    catch {
+      throw broken()
+    }
+    const height = meta.pageHeight ?? meta.height
     const name = `${secureToken(16)}.${kind}`
     await writeFile(this.file(name), out, { flag: 'wx' })
     this.db.prepare('INSERT INTO images(name, category, member_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(name, category, memberId, out.length, meta.width, meta.height, now)
+      .run(name, category, memberId, out.length, meta.width, height, now)
     return `/img/${name}/${suffixFor(category)}`
   }
 
@@ -164,21 +176,22 @@ async function resize(orig: Buffer, variant: Variant, ext: string): Promise<Buff
  * A picture address from a request, reduced to the stored path. Only pictures this host handed out
  * are accepted; whatever host the client put in front of the path is ignored.
  */
-export function storedPath(store: ImageStore, input: string, field: string): string {
+export function storedPath(store: ImageStore, input: string, field: Field): string {
   let p = input.trim()
+  const refused = (): Error => bad(`${fieldLabel(field)}不正确，请重新上传`, field)
   if (/^https?:\/\//i.test(p)) {
     try {
       p = new URL(p).pathname
     }
     catch {
-      throw bad(`图片地址（${field}）不正确`)
+      throw refused()
     }
   }
   if (p === DEFAULT_HEAD || /^\/default\/header_default\.png\/(?:ori|w200|w400|w700|wb400)$/.test(p))
     return p
   const m = /^\/img\/([0-9a-f]{32}\.(?:jpg|png|webp|gif))\/(?:ori|w200|w400|w700|wb400)$/.exec(p)
   if (!m || !store.known(m[1]))
-    throw bad(`图片地址（${field}）不正确，请重新上传`)
+    throw refused()
   return p
 }
 
@@ -188,12 +201,13 @@ export function imgFor(origin: string): (path: string) => string {
 }
 
 /** a comma-joined list of picture addresses */
-export function storedList(store: ImageStore, input: string, field: string, min: number, max: number): string {
+export function storedList(store: ImageStore, input: string, field: Field, min: number, max: number): string {
   const parts = input.split(',').map(s => s.trim()).filter(Boolean)
+  const label = fieldLabel(field)
   if (parts.length < min)
-    throw bad(min === 1 ? `请上传图片（${field}）` : `至少上传${min}张图片（${field}）`)
+    throw bad(min === 1 ? `请上传${label}` : `至少上传${min}张${label}`, field)
   if (parts.length > max)
-    throw bad(`最多上传${max}张图片（${field}）`)
+    throw bad(`${label}最多上传${max}张`, field)
   return parts.map(p => storedPath(store, p, field)).join(',')
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Sim } from './context'
+import type { FieldLabels } from './fields'
 import type { ImageStore } from './images'
 import { ApiError, bad, envelope } from './envelope'
 import { imgFor } from './images'
@@ -34,8 +35,8 @@ type Handler<M> = (c: Ctx<M>) => unknown
 interface OpOptions {
   /** the operation needs a valid Access-Token (default yes) */
   auth?: boolean
-  /** Chinese names of the parameters, used in messages */
-  labels?: Record<string, string>
+  /** what the user calls a parameter here where it differs from its usual name (lib/fields.ts) */
+  labels?: FieldLabels
   /** handler is asynchronous (uploads); it opens its own transactions */
   async?: boolean
 }
@@ -60,11 +61,11 @@ export function op<M>(app: FastifyInstance, env: Env<M>, method: 'GET' | 'POST',
     url: path,
     handler: async (req, reply) => {
       if (req.method !== method)
-        throw new ApiError(0, `请求方式不正确，${path}应使用${method}`, null, 405)
+        throw new ApiError(0, '请求方式不正确', null, 405).about(`${path}应使用${method}`)
       if (method === 'POST' && !opts.async) {
         const type = req.headers['content-type']
         if (type && !type.toLowerCase().startsWith(FORM))
-          throw new ApiError(0, '请求格式不正确，请以表单（application/x-www-form-urlencoded）提交', null, 415)
+          throw new ApiError(0, '请求格式不正确', null, 415).about(`应以${FORM}提交，收到${type}`)
       }
       const src = (method === 'GET' ? req.query : req.body) ?? {}
       if (typeof src !== 'object')

@@ -125,6 +125,11 @@ export function ceilRate(cents: number, micro: number): number {
   return Math.floor((cents * micro + 999999) / 1e6)
 }
 
+/** a property of a record keyed by outside input, never one it inherits ("toString", "__proto__") */
+export function own<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined
+}
+
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\'': '&#39;' })[c] as string)
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Centre, Sim } from '../lib/context'
 import { placesAround, placesByText, poi, reverseGeocode } from '../domain/place-search'
 import { buildPlaces } from '../lib/places'
+import { own } from '../lib/util'
 
 type Query = Record<string, string | string[] | undefined>
 
@@ -10,7 +11,7 @@ const INVALID_PARAMS = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' 
 const MISSING_PARAMS = { status: '0', info: 'MISSING_REQUIRED_PARAMS', infocode: '20001' }
 
 function one(q: Query, name: string): string {
-  const v = q[name]
+  const v = own(q, name)
   return typeof v === 'string' ? v : ''
 }
 

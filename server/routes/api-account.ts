@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { MemberRow, WxProfile } from '../domain/members'
+import type { Field } from '../lib/fields'
 import type { Env } from '../lib/op'
 import type { Params } from '../lib/params'
 import {
@@ -28,24 +29,24 @@ import { storedPath } from '../lib/images'
 import { op } from '../lib/op'
 import { isIdCard, isMobile } from '../lib/util'
 
-function phoneParam(p: Params, name: string): string {
+function phoneParam(p: Params, name: Field): string {
   const phone = p.text(name, { required: true })
   if (!isMobile(phone))
-    throw bad(`手机号（${name}）格式不正确`)
+    throw p.bad(name, '手机号格式不正确')
   return phone
 }
 
 function codeParam(p: Params): string {
   const code = p.text('PhoneCode', { required: true })
   if (!/^\d{4,8}$/.test(code))
-    throw bad('验证码（PhoneCode）格式不正确')
+    throw p.bad('PhoneCode', '验证码格式不正确')
   return code
 }
 
 function memberTypeParam(p: Params): void {
   const t = p.text('MemberType', { def: '1' })
   if (t !== '1')
-    throw bad('MemberType 只能为 1（本客户端仅供用户登录）')
+    throw p.bad('MemberType', '本客户端仅供用户登录，师傅请使用师傅端')
 }
 
 function wxParams(env: Env<MemberRow>, p: Params): WxProfile {
@@ -53,7 +54,7 @@ function wxParams(env: Env<MemberRow>, p: Params): WxProfile {
   const openid = p.text('WxOpenId', { max: 64 })
   const headImg = p.text('HeadImg', { max: 500 })
   if (headImg && !/^https?:\/\//i.test(headImg))
-    throw bad('微信头像地址（HeadImg）不正确')
+    throw p.bad('HeadImg', '微信头像不正确')
   return { unionid, openid, headImg, headPath: wxHead(env, headImg), nickName: p.text('NickName', { max: 32 }), sex: p.int('Sex', { def: 0, min: 0, max: 2 }) }
 }
 
@@ -145,7 +146,7 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     return null
   })
 
-  op(app, env, 'POST', '/Api/Center/ResetPayPassword', {}, ({ p, me }) => {
+  op(app, env, 'POST', '/Api/Center/ResetPayPassword', { labels: { PayPassword: '新支付密码' } }, ({ p, me }) => {
     const old = p.digest('OldPayPassword')
     const next = p.digest('PayPassword')
     changePayPwd(sim, me, old, next)
@@ -155,10 +156,10 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
   op(app, env, 'POST', '/Api/Center/SumbitPersonIdentity', {}, ({ p, me }) => {
     const name = p.text('RealName', { required: true, max: 10, trim: false })
     if ([...name.trim()].length < 2)
-      throw bad('请输入合法姓名（RealName）')
+      throw p.bad('RealName', '请输入合法姓名')
     const cardNo = p.text('CardNo', { required: true, max: 18 })
     if (!isIdCard(cardNo))
-      throw bad('身份证号（CardNo）不正确')
+      throw p.bad('CardNo', '身份证号不正确')
     const cardF = storedPath(env.images, p.text('IdentityCardF', { required: true, max: 500 }), 'IdentityCardF')
     const cardB = storedPath(env.images, p.text('IdentityCardB', { required: true, max: 500 }), 'IdentityCardB')
     submitPersonIdentity(sim, me, { name, cardNo, cardF, cardB })
@@ -169,7 +170,7 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const company = p.text('Company', { required: true, max: 50 })
     const taxNo = p.text('TaxNo', { required: true, max: 20 })
     if (!/^[0-9A-Z]{15,20}$/i.test(taxNo))
-      throw bad('企业税号（TaxNo）应为15-20位数字或字母')
+      throw p.bad('TaxNo', '企业税号应为15到20位数字或字母')
     const licence = storedPath(env.images, p.text('LicenceImg', { required: true, max: 500 }), 'LicenceImg')
     submitCompanyIdentity(sim, me, { company, taxNo, licence })
     return null
@@ -194,9 +195,9 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const lng = Number(p.text('Longitude', { required: true }))
     const lat = Number(p.text('Latitude', { required: true }))
     if (!Number.isFinite(lng) || lng < -180 || lng > 180)
-      throw bad('经度（Longitude）不正确')
+      throw p.bad('Longitude', '所在位置不正确')
     if (!Number.isFinite(lat) || lat < -90 || lat > 90)
-      throw bad('纬度（Latitude）不正确')
+      throw p.bad('Latitude', '所在位置不正确')
     setLocation(sim, me.id, { lng, lat, province: p.text('Province', { max: 20 }), city: p.text('City', { max: 20 }), county: p.text('County', { max: 20 }) })
     return null
   })
@@ -210,7 +211,7 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const category = p.text('Category', { required: true, max: 40 })
     const row = configRow(sim, category)
     if (!row)
-      throw bad(`配置分类（Category）不存在：${category}`)
+      throw p.bad('Category', '没有这项配置')
     return { Category: row.category, Title: row.title, Content: row.content }
   })
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { MemberRow } from '../domain/members'
 import type { Grade } from '../domain/publishing'
+import type { Field } from '../lib/fields'
 import type { Env } from '../lib/op'
 import type { Params } from '../lib/params'
 import {
@@ -28,27 +29,29 @@ import { storedList } from '../lib/images'
 import { op } from '../lib/op'
 import { isPhoneOrLandline, parseDate, yuan } from '../lib/util'
 
-function dateParam(p: Params, name: string): string {
+function dateParam(p: Params, name: Field): string {
   const v = p.text(name, { required: true })
   if (Number.isNaN(parseDate(v)))
-    throw bad(`日期（${name}）应为yyyy-MM-dd`)
+    throw p.bad(name, `${p.label(name)}不是有效日期`)
   return v
 }
 
-function coord(p: Params, name: string, limit: number): number {
+function coord(p: Params, name: Field, limit: number): number {
   const n = Number(p.text(name, { required: true }))
   if (!Number.isFinite(n) || Math.abs(n) > limit)
-    throw bad(`坐标（${name}）不正确`)
+    throw p.bad(name, `${p.label(name)}不正确，请重新选择`)
   return n
 }
 
 function grade(p: Params, level: 1 | 2 | 3, name: string): Grade {
-  const count = p.has(`RD_Worker${level}Count`) ? p.int(`RD_Worker${level}Count`, { min: 0, max: 200 }) : 0
+  const countName = `RD_Worker${level}Count` as const
+  const priceName = `RD_Work${level}Price` as const
+  const count = p.has(countName) ? p.int(countName, { min: 0, max: 200 }) : 0
   if (count === 0)
     return { price: 0, count: 0 }
-  const price = p.money(`RD_Work${level}Price`, { required: true, max: 10000 })
+  const price = p.money(priceName, { required: true, max: 10000 })
   if (!price)
-    throw bad(`请输入${name}合法工价（RD_Work${level}Price）`)
+    throw p.bad(priceName, `请输入${name}合法工价`)
   return { price, count }
 }
 
@@ -59,7 +62,7 @@ export function orderRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const orderType = p.oneOf('RD_OrderType', [1, 2, 3] as const)
     const workType = workTypeById(sim, p.id('RD_WorkTypeId'))
     if (!workType)
-      throw bad('工种（RD_WorkTypeId）不存在')
+      throw p.bad('RD_WorkTypeId', '所选工种不存在，请重新选择')
     const flags = {
       tool: p.flag('RD_IsOwerTool', 1),
       putUp: p.flag('RD_IsPutUp'),
@@ -81,7 +84,7 @@ export function orderRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
       g2 = grade(p, 2, '中工')
       g1 = grade(p, 1, '小工')
       if (!g3.count && !g2.count && !g1.count)
-        throw bad('请输入用工相关信息（RD_Worker3Count、RD_Worker2Count、RD_Worker1Count）')
+        throw bad('请输入用工相关信息', 'RD_Worker3Count、RD_Worker2Count、RD_Worker1Count')
     }
     else {
       packContent = p.text('RD_PackContent', { required: true, max: 500 })
@@ -96,11 +99,11 @@ export function orderRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const worktime = p.text('RD_Worktime', { required: true, max: 11 })
     const wt = /^(\d{2}):(\d{2})-(\d{2}):(\d{2})$/.exec(worktime)
     if (!wt || Number(wt[1]) > 23 || Number(wt[3]) > 23 || Number(wt[2]) > 59 || Number(wt[4]) > 59)
-      throw bad('上下班时间（RD_Worktime）应为HH:mm-HH:mm')
+      throw p.bad('RD_Worktime', '上班时间不正确，请重新选择')
     const contactName = p.text('RD_ContractName', { required: true, max: 20 })
     const contactMobile = p.text('RD_ContractMobile', { required: true, max: 13 })
     if (!isPhoneOrLandline(contactMobile))
-      throw bad('联系人电话（RD_ContractMobile）不正确')
+      throw p.bad('RD_ContractMobile', '联系电话不正确')
     const photos = storedList(env.images, p.text('RD_PhotoImgs', { required: true, max: 6000 }), 'RD_PhotoImgs', 1, 9)
     const memo = p.text('RD_Memo', { max: 500 })
     const province = p.text('RD_Province', { max: 20 })
@@ -164,9 +167,9 @@ export function orderRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
 
   op(app, env, 'GET', '/Api/UserOrder/GetDemandOrderPageList', {}, ({ p, me, img }) => {
     const { page, rows } = p.page()
-    const tab = p.text('OrderStatus', { def: 'all', max: 10 })
+    const tab = p.text('OrderStatus', { def: 'all', max: 40 })
     if (!isOrderTab(tab))
-      throw bad('订单分类（OrderStatus）应为 all、paying、doing、done、cancel')
+      throw p.bad('OrderStatus', '订单分类不正确')
     return orderPage(sim, me.id, tab, page, rows, img)
   })
 

@@ -4,7 +4,6 @@ import type { Env } from '../lib/op'
 import { applyInvoice, invoiceDetail, invoiceOrderPage, invoiceOrderRecord, invoicePage } from '../domain/invoices'
 import { markAllRead, markRead, messageDetail, messagePage, messageTips } from '../domain/messages'
 import { addBankCard, bankList, cashOut, cashOutInfo, cashOutTarget, deleteBankCard, movementPage } from '../domain/wallet'
-import { bad } from '../lib/envelope'
 import { op } from '../lib/op'
 import { isMobile } from '../lib/util'
 
@@ -13,11 +12,11 @@ export function walletRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
 
   op(app, env, 'GET', '/Api/Bank/GetBankList', {}, ({ me }) => bankList(sim, me.id))
 
-  op(app, env, 'POST', '/Api/Bank/AddBank', {}, ({ p, me }) => {
+  op(app, env, 'POST', '/Api/Bank/AddBank', { labels: { CardNo: '银行卡号' } }, ({ p, me }) => {
     const holder = p.text('HolderName', { required: true, max: 20, min: 2 })
     const cardNo = p.text('CardNo', { required: true, max: 50 }).replace(/\s+/g, '')
     if (!/^\d{12,30}$/.test(cardNo))
-      throw bad('银行卡号（CardNo）应为12-30位数字')
+      throw p.bad('CardNo', '银行卡号应为12到30位数字')
     const bank = p.text('BankName', { required: true, max: 50, min: 2 })
     return { BankId: addBankCard(sim, me.id, { holder, cardNo, bank }) }
   })
@@ -27,14 +26,14 @@ export function walletRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     return null
   })
 
-  op(app, env, 'GET', '/Api/Cash/GetAccountDetailPageList', {}, ({ p, me }) => {
+  op(app, env, 'GET', '/Api/Cash/GetAccountDetailPageList', { labels: { Category: '收支分类' } }, ({ p, me }) => {
     const { page, rows } = p.page()
     const category = p.text('Category', { max: 2 })
     if (category && category !== '1' && category !== '2')
-      throw bad('分类（Category）只能为空、1或2')
+      throw p.bad('Category', '收支分类不正确')
     const month = p.text('YearMonth', { max: 7 })
     if (month && !/^\d{4}-(?:0[1-9]|1[0-2])$/.test(month))
-      throw bad('月份（YearMonth）应为yyyy-MM')
+      throw p.bad('YearMonth', '月份不正确')
     return movementPage(sim, me.id, { category: category ? Number(category) : null, month }, page, rows)
   })
 
@@ -62,7 +61,7 @@ export function walletRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const type = p.oneOf('OI_Type', [1, 2] as const)
     const rise = p.oneOf('OI_RiseType', [1, 2] as const)
     if (type === 2 && rise !== 1)
-      throw bad('增值税专用发票只能开具给单位（OI_RiseType）')
+      throw p.bad('OI_RiseType', '增值税专用发票只能开具给单位')
     const f = {
       type,
       rise,
@@ -78,9 +77,9 @@ export function walletRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
       recAddress: p.text('OI_ReceverAddress', { max: 100, required: true }),
     }
     if (rise === 1 && !/^[0-9A-Z]{15,20}$/i.test(f.taxNo))
-      throw bad('纳税人识别号（OI_CompanyTaxNo）应为15-20位数字或字母')
+      throw p.bad('OI_CompanyTaxNo', '纳税人识别号应为15到20位数字或字母')
     if (!isMobile(f.recTel))
-      throw bad('收件人手机号（OI_ReceverTel）不正确')
+      throw p.bad('OI_ReceverTel', '收件人手机号不正确')
     applyInvoice(sim, me.id, orderId, f)
     return { code: 1, msg: '申请成功，请等待开具' }
   })

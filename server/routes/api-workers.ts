@@ -21,21 +21,21 @@ export function workerRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     let trades: number[] | null = null
     if (idsText !== 'all') {
       if (!/^\d{1,9}(?:,\d{1,9})*$/.test(idsText))
-        throw bad('工种（WorkTypeIds）格式不正确')
+        throw p.bad('WorkTypeIds', '工种不正确')
       trades = [...new Set(idsText.split(',').map(Number))].slice(0, 20)
     }
     const lat = Number(p.text('Latitude', { required: true }))
     const lng = Number(p.text('Longitude', { required: true }))
     if (!Number.isFinite(lat) || Math.abs(lat) > 90)
-      throw bad('纬度（Latitude）不正确')
+      throw p.bad('Latitude', '所在位置不正确')
     if (!Number.isFinite(lng) || Math.abs(lng) > 180)
-      throw bad('经度（Longitude）不正确')
+      throw p.bad('Longitude', '所在位置不正确')
     const distance = p.text('Distance', { def: 'auto' })
     let radii = AUTO_RADII_KM
     if (distance !== 'auto') {
       const km = Number(distance)
       if (!Number.isFinite(km) || km <= 0 || km > 500)
-        throw bad('距离（Distance）应为 auto 或 0-500 公里')
+        throw p.bad('Distance', '搜索范围应在500公里以内')
       radii = [km]
     }
     return workerMap(sim, lat, lng, radii, trades)
@@ -45,7 +45,7 @@ export function workerRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const memberNo = p.int('MemberNo', { def: 0, min: 0 })
     const memberId = p.int('MemberId', { def: 0, min: 0 })
     if (!memberNo && !memberId)
-      throw bad('缺少参数MemberNo或MemberId')
+      throw bad('缺少师傅信息', 'MemberNo、MemberId')
     return workerCard(sim, { memberId, memberNo }, img)
   })
 

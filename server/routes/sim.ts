@@ -25,12 +25,12 @@ import {
   topUp,
 } from '../domain/service'
 import { ApiError } from '../lib/envelope'
-import { maskPhone, yuan } from '../lib/util'
+import { maskPhone, own, yuan } from '../lib/util'
 
 type Body = Record<string, unknown>
 
 function text(b: Body, k: string, max = 500): string {
-  const v = b[k]
+  const v = own(b, k)
   if (v === undefined || v === null)
     return ''
   if (typeof v !== 'string' && typeof v !== 'number')
@@ -39,7 +39,7 @@ function text(b: Body, k: string, max = 500): string {
 }
 
 function num(b: Body, k: string): number | null {
-  const v = b[k]
+  const v = own(b, k)
   if (v === undefined || v === null || v === '')
     return null
   const n = Number(v)

@@ -17,13 +17,14 @@ export function uploadRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     url: '/Api/Image/Upload',
     handler: async (req) => {
       if (req.method !== 'POST')
-        throw new ApiError(0, '请求方式不正确，/Api/Image/Upload应使用POST', null, 405)
+        throw new ApiError(0, '请求方式不正确', null, 405).about('/Api/Image/Upload应使用POST')
       const token = req.headers['access-token']
       const me = env.member(typeof token === 'string' ? token.trim() : undefined)
       if (!req.isMultipart())
-        throw new ApiError(0, '请以multipart/form-data上传图片', null, 415)
+        throw new ApiError(0, '请求格式不正确', null, 415).about('图片应以multipart/form-data上传')
       let file: Buffer | null = null
-      const fields: Record<string, string> = {}
+      // keyed by the request's own field names: no prototype behind it
+      const fields: Record<string, string> = Object.create(null)
       for await (const part of req.parts()) {
         if (part.type === 'file') {
           const buf = await part.toBuffer()
@@ -35,12 +36,12 @@ export function uploadRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
         }
       }
       if (!file)
-        throw bad('缺少图片文件（file）')
+        throw bad('请选择要上传的图片', 'file')
       if (file.length === 0)
-        throw bad('图片文件（file）是空的')
+        throw bad('图片文件是空的，请重新选择', 'file')
       const category = Number(fields.Category)
       if (!CATEGORIES.has(category))
-        throw bad('图片分类（Category）不正确')
+        throw bad('图片分类不正确', 'Category')
       // filePath is the phone's local path; it is never used to name anything here
       const path = await images.save(file, category, me.id, sim.clock.now())
       return envelope(1, '上传成功', imgFor(requestOrigin(req, env.baseUrl))(path))

@@ -5,9 +5,13 @@ import type { Env } from '../lib/op'
 import { oauth, payPrepay, presetNextIdentity, userInfo } from '../domain/wechat'
 import { ApiError } from '../lib/envelope'
 import { requestOrigin } from '../lib/op'
+import { own } from '../lib/util'
 
 type Body = Record<string, unknown> | undefined
-const str = (b: Body, k: string): string => (b && typeof b[k] === 'string' ? (b[k] as string).trim() : '')
+function str(b: Body, k: string): string {
+  const v = b ? own(b, k) : undefined
+  return typeof v === 'string' ? v.trim() : ''
+}
 
 /** WeChat's sign-in, user information and payment as the phone and WeChat's servers would play them */
 export function wechatRoutes(app: FastifyInstance, env: Env<MemberRow>): void {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { redactUrl } from '../app'
 import { SEED_PHONE } from '../seed'
 import { demandForm, newPhone, PAY_DIGEST, TestSim } from './helpers'
@@ -28,20 +28,53 @@ describe('reply envelope', () => {
     expect((await t.get('/Api/center/GetUserInfo', {}, tok)).code).toBe(4)
   })
 
+  const PACKAGE = { RD_OrderType: 3, RD_WorkPrice: '', RD_PackContent: '铺地砖一百平方' }
   it.each([
-    ['a missing field', '/Api/UserSalary/PaySaraly', { PayPwd: PAY_DIGEST, SalaryAmount: 1 }, 'RecruitDemandId'],
-    ['a non-numeric amount', '/Api/UserSalary/PaySaraly', { RecruitDemandId: 1, PayPwd: PAY_DIGEST, SalaryAmount: '12元' }, 'SalaryAmount'],
-    ['a negative amount', '/Api/Cash/SumbitCashOut', { CashAmount: '-5', CashType: 5, BankId: 1, PayPwd: PAY_DIGEST }, '不能为负数'],
-    ['three decimals', '/Api/UserOrder/StopOrder', { RecruitDemandId: 1, RemedyAmount: '1.005', RemedyReson: 'x' }, 'RemedyAmount'],
-    ['a password in clear', '/Api/Center/ResetPayPassword', { OldPayPassword: '123456', PayPassword: PAY_DIGEST }, 'OldPayPassword'],
-    ['an id that is no number', '/Api/UserOrder/FinishOrder', { RecruitDemandId: '1 OR 1=1' }, 'RecruitDemandId'],
-    ['a repeated field', '/Api/UserOrder/FinishOrder', 'RecruitDemandId=1&RecruitDemandId=2', 'RecruitDemandId'],
-  ])('answers code 0 naming the field for %s', async (_n, path, body, word) => {
+    ['a missing id', '/Api/UserSalary/PaySaraly', { PayPwd: PAY_DIGEST, SalaryAmount: 1 }, '请选择订单'],
+    ['a missing trade', '/Api/UserDemand/SumbitRecruitDemand', { RD_OrderType: 1 }, '请选择工种'],
+    ['a non-numeric amount', '/Api/UserSalary/PaySaraly', { RecruitDemandId: 1, PayPwd: PAY_DIGEST, SalaryAmount: '12元' }, '工资金额不是有效金额（最多两位小数）'],
+    ['a negative wage', '/Api/UserSalary/PaySaraly', { RecruitDemandId: 1, PayPwd: PAY_DIGEST, SalaryAmount: '-5' }, '工资金额不能为负数'],
+    ['a cash-out of nothing', '/Api/Cash/SumbitCashOut', { CashAmount: '0', CashType: 5, BankId: 1, PayPwd: PAY_DIGEST }, '提现金额必须大于0'],
+    ['three decimals', '/Api/UserOrder/StopOrder', { RecruitDemandId: 1, RemedyAmount: '1.005', RemedyReson: 'x' }, '补偿金额不是有效金额（最多两位小数）'],
+    ['too big a package', '/Api/UserDemand/SumbitRecruitDemand', { RD_WorkTypeId: 101, ...PACKAGE, RD_PackAmount: '1000000.01' }, '整包金额不能超过1000000元'],
+    ['too long a review', '/Api/UserComment/SumbitWorkerComment', { RecruitDemandId: 1, C_BServiceScore: 5, C_BEfficScore: 5, C_BCraftScore: 5, C_Content: '好'.repeat(501) }, '评价内容不能超过500个字'],
+    ['a score out of range', '/Api/UserComment/SumbitWorkerComment', { RecruitDemandId: 1, C_BServiceScore: 6 }, '服务态度评分应在1到5之间'],
+    ['a password in clear', '/Api/Center/ResetPayPassword', { OldPayPassword: '123456', PayPassword: PAY_DIGEST }, '原支付密码格式不正确'],
+    ['a new password missing', '/Api/Center/ResetPayPassword', { OldPayPassword: PAY_DIGEST }, '请输入新支付密码'],
+    ['a bank card number', '/Api/Bank/AddBank', { HolderName: '王五', CardNo: '62220202', BankName: '工商银行' }, '银行卡号应为12到30位数字'],
+    ['an id that is no number', '/Api/UserOrder/FinishOrder', { RecruitDemandId: '1 OR 1=1' }, '订单不正确'],
+    ['a repeated field', '/Api/UserOrder/FinishOrder', 'RecruitDemandId=1&RecruitDemandId=2', '订单格式不正确'],
+    ['a start in the past', '/Api/UserDemand/SumbitRecruitDemand', { RD_OrderType: 1, RD_WorkTypeId: 101, RD_WorkPrice: 300, RD_Address: '工地', RD_Longitude: 118.27, RD_Latitude: 33.89, RD_BeginDate: '2020-01-01', RD_EndDate: '2020-01-02' }, '开工日期不能早于今天'],
+  ])('answers code 0 in the user\'s own words for %s', async (_n, path, body, msg) => {
     const r = typeof body === 'string'
       ? (await t.s.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': token }, payload: body })).json()
       : await t.post(path, body, token)
-    expect(r.code).toBe(0)
-    expect(r.msg).toContain(word)
+    expect(r).toMatchObject({ code: 0, msg })
+  })
+
+  it('tells whoever runs the simulator which parameter a refusal was about', async () => {
+    const logged = await TestSim.start({ seed: false, log: true })
+    const lines: string[] = []
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      lines.push(String(chunk))
+      return true
+    })
+    try {
+      const tok = await logged.signIn(newPhone())
+      const r = await logged.post('/Api/UserSalary/PaySaraly', { RecruitDemandId: 1, PayPwd: PAY_DIGEST, SalaryAmount: '-5' }, tok)
+      expect(r.msg).toBe('工资金额不能为负数')
+    }
+    finally {
+      write.mockRestore()
+      await logged.close()
+    }
+    expect(lines.filter(l => l.includes('已拒绝'))).toEqual([expect.stringMatching(/PaySaraly：工资金额不能为负数（参数SalaryAmount）/)])
+  })
+
+  it.each(['toString', 'valueOf', '__proto__', 'constructor', 'hasOwnProperty'])('refuses the order tab %s as an unknown one', async (tab) => {
+    const r = await t.s.app.inject({ url: `/Api/UserOrder/GetDemandOrderPageList?page=1&OrderStatus=${tab}`, headers: { 'access-token': token } })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject({ code: 0, msg: '订单分类不正确' })
   })
 
   it.each([
@@ -60,7 +93,7 @@ describe('reply envelope', () => {
     expect(unknown.json()).toMatchObject({ code: 0 })
     const method = await t.s.app.inject({ url: '/Api/UserOrder/FinishOrder', headers: { 'access-token': token } })
     expect(method.statusCode).toBe(405)
-    expect(method.json().msg).toContain('POST')
+    expect(method.json().msg).toBe('请求方式不正确')
     expect(method.body).not.toMatch(/at \w+ \(/)
   })
 
@@ -106,18 +139,28 @@ describe('sign-in', () => {
     expect(await t.post('/Api/UserDemand/SumbitRecruitDemand', demandForm(photo), tok)).toMatchObject({ code: 6, msg: '请先完成实名认证' })
   })
 
-  it('refuses a wrong, a used and an expired SMS code', async () => {
+  it('tells why a code is refused: never asked for, wrong, used up, expired', async () => {
     const phone = newPhone()
     const login = (code: string): Promise<{ code: number, msg: string }> => t.post('/Api/Common/CheckLoginByPhone', { Phone: phone, PhoneCode: code, MemberType: '1' })
-    expect((await login('123456')).code).toBe(6)
+    expect(await login('123456')).toMatchObject({ code: 6, msg: '请先获取验证码' })
     await t.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 0 })
     expect(await login('654321')).toMatchObject({ code: 6, msg: '验证码错误' })
     expect((await login('123456')).code).toBe(1)
-    expect((await login('123456')).code).toBe(6)
+    expect(await login('123456')).toMatchObject({ code: 6, msg: '验证码已使用，请重新获取' })
     await t.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 0 })
     await t.drive('/sim/clock', { advanceMinutes: 6 })
     expect(await login('123456')).toMatchObject({ code: 6, msg: '验证码已过期，请重新获取' })
     await t.drive('/sim/clock', { reset: true })
+  })
+
+  it('asks for a payment-password code first when none was sent for that purpose', async () => {
+    const phone = newPhone()
+    const tok = await t.signIn(phone)
+    const set = (): Promise<{ code: number, msg: string }> => t.post('/Api/Center/SetPayPassword', { PayPassword: PAY_DIGEST, PhoneCode: '123456' }, tok)
+    // the sign-in code was of another purpose
+    expect(await set()).toMatchObject({ code: 6, msg: '请先获取验证码' })
+    await t.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 2 })
+    expect((await set()).code).toBe(1)
   })
 
   it('renews the saved sign-in only for its own phone', async () => {
@@ -138,13 +181,30 @@ describe('sign-in', () => {
     expect((await t.post('/Api/Center/ResetPayPassword', { OldPayPassword: PAY_DIGEST, PayPassword: wrong }, tok)).msg).toContain('次数过多')
   })
 
-  it('sends codes for the payment password only with a pause between them without a fixed code', async () => {
-    const slow = await TestSim.start({ smsCode: undefined, smsIntervalSec: 60, seed: false })
+  it.each([
+    ['a pause between codes of one purpose', { smsIntervalSec: 60 }, [[2, 1], [2, 6], [0, 1]], '验证码发送过于频繁，请稍后再试'],
+    ['a daily limit over all purposes', { smsIntervalSec: 0, smsDailyLimit: 3 }, [[0, 1], [2, 1], [0, 1], [2, 6], [0, 6]], '今天获取验证码的次数已达上限，请明天再试'],
+  ] as const)('paces random codes to a number with %s', async (_n, opts, sends, msg) => {
+    const paced = await TestSim.start({ smsCode: undefined, seed: false, ...opts })
     const phone = newPhone()
-    expect((await slow.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 2 })).code).toBe(1)
-    expect((await slow.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 2 })).code).toBe(6)
-    const last = await slow.drive('/sim/sms/last', { phone }, 'GET')
-    expect(last).toMatchObject({ phone, methodType: 2, code: expect.stringMatching(/^\d{6}$/) })
-    await slow.close()
+    try {
+      for (const [methodType, code] of sends) {
+        const r = await paced.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: methodType })
+        expect(r).toMatchObject(code === 1 ? { code } : { code, msg })
+      }
+      expect(await paced.drive('/sim/sms/last', { phone }, 'GET')).toMatchObject({ phone, code: expect.stringMatching(/^\d{6}$/) })
+      // the next day (or, for the pause, a minute later) a code is sent again
+      await paced.drive('/sim/clock', { advanceMinutes: 1440 })
+      expect((await paced.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: 2 })).code).toBe(1)
+    }
+    finally {
+      await paced.close()
+    }
+  })
+
+  it('sends a fixed code as often as tests ask for it', async () => {
+    const phone = newPhone()
+    for (let i = 0; i < 30; i++)
+      expect((await t.post('/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: i % 3 })).code).toBe(1)
   })
 })

@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSimulator } from '../app'
 import { SEED_PHONE } from '../seed'
@@ -138,5 +139,19 @@ describe('persistence', () => {
     expect((await second.drive('/sim/demands', {}, 'GET')).demands.length).toBe(count)
     await second.close()
     rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('keeps the pictures of a data file given alone beside it', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sim-db-only-'))
+    const s = new TestSim(await createSimulator({ db: path.join(dir, 'mine.db'), port: 0, smsCode: '123456', seed: false }))
+    try {
+      const r = await s.upload(await s.signIn(newPhone()), await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } }).png().toBuffer())
+      expect(s.s.sim.settings.imgDir).toBe(path.join(dir, 'img'))
+      expect(readdirSync(path.join(dir, 'img'))).toContain(new URL(r.data).pathname.split('/')[2])
+    }
+    finally {
+      await s.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

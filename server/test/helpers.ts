@@ -1,12 +1,22 @@
 import type { Simulator, SimulatorOptions } from '../app'
 import { Buffer } from 'node:buffer'
 import { createSimulator } from '../app'
+import { FIELD_LABELS } from '../lib/fields'
 import { md5 } from '../lib/util'
 import { SEED_PAY_PASSWORD } from '../seed'
 
 export interface Reply { code: number, msg: string, data: any }
 
 export const PAY_DIGEST = md5(SEED_PAY_PASSWORD)
+
+// the client shows code 0 and code 6 messages to the user: none may speak of a parameter by its own name
+const FIELD_NAME = new RegExp(`\\b(?:${[...Object.keys(FIELD_LABELS), 'file'].join('|')})\\b`)
+
+function readable(r: Reply, path: string): Reply {
+  if ((r.code === 0 || r.code === 6) && FIELD_NAME.test(r.msg))
+    throw new Error(`${path} answered a message naming a parameter: ${r.msg}`)
+  return r
+}
 
 let phoneSeq = 0
 /** a number nobody has used in this process */
@@ -34,13 +44,13 @@ export class TestSim {
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', ...(token ? { 'access-token': token } : {}) },
       payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)] as [string, string])).toString(),
     })
-    return r.json()
+    return readable(r.json(), path)
   }
 
   async get(path: string, query: Record<string, string | number> = {}, token?: string): Promise<Reply> {
     const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string])).toString()
     const r = await this.s.app.inject({ method: 'GET', url: qs ? `${path}?${qs}` : path, headers: token ? { 'access-token': token } : {} })
-    return r.json()
+    return readable(r.json(), path)
   }
 
   /** driver API call; throws when the driver refuses */
@@ -84,7 +94,7 @@ export class TestSim {
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
     const r = await this.s.app.inject({ method: 'POST', url: '/Api/Image/Upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'access-token': token }, payload: body })
-    return { ...r.json(), status: r.statusCode }
+    return { ...readable(r.json(), '/Api/Image/Upload'), status: r.statusCode }
   }
 
   /** a site photo the demand form can carry */

@@ -14,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-type State = 'unpaid' | 'transfer' | 'paid' | 'taken' | 'aSigned' | 'running' | 'finishApplied' | 'stopRequested' | 'stopping' | 'stopped' | 'finished' | 'cancelled'
+type State = 'unpaid' | 'transfer' | 'paid' | 'taken' | 'aSigned' | 'running' | 'finishApplied' | 'stopRequested' | 'stopRequestedAfterFinish' | 'stopping' | 'stopped' | 'finished' | 'cancelled'
 
 const STEPS: Record<State, { from?: State, run: (id: number, no: string) => Promise<unknown> }> = {
   unpaid: { run: async () => {} },
@@ -25,6 +25,7 @@ const STEPS: Record<State, { from?: State, run: (id: number, no: string) => Prom
   running: { from: 'aSigned', run: id => t.drive(`/sim/demands/${id}/sign`) },
   finishApplied: { from: 'running', run: id => t.drive(`/sim/demands/${id}/apply-finish`) },
   stopRequested: { from: 'running', run: id => t.post('/Api/UserOrder/StopOrder', { RecruitDemandId: id, RemedyAmount: 100, RemedyReson: '协商终止' }, token) },
+  stopRequestedAfterFinish: { from: 'finishApplied', run: id => t.post('/Api/UserOrder/StopOrder', { RecruitDemandId: id, RemedyAmount: 0, RemedyReson: '协商终止' }, token) },
   stopping: { from: 'stopRequested', run: id => t.drive(`/sim/demands/${id}/stop/approve`) },
   stopped: { from: 'stopping', run: id => t.drive(`/sim/demands/${id}/stop/settle`) },
   finished: { from: 'running', run: id => t.post('/Api/UserOrder/FinishOrder', { RecruitDemandId: id }, token) },
@@ -71,6 +72,8 @@ const ALLOWED: Partial<Record<State, Partial<Record<Action, number>>>> = {
   running: { stop: 21, finish: 7, wage: 5 },
   finishApplied: { stop: 21, finish: 7, wage: 30 },
   stopRequested: { cancelStop: 5 },
+  // completion was applied for before the stop: withdrawing the stop keeps it
+  stopRequestedAfterFinish: { cancelStop: 30 },
   stopped: { review: 22 },
   finished: { review: 7 },
 }
@@ -140,5 +143,40 @@ describe('order lifecycle', () => {
     expect(invoiceable.data.rows).toHaveLength(1)
     expect(invoiceable.data.rows[0]).toMatchObject({ InvoiceStatus: -1, DemandId: id })
     expect(phone).toMatch(/^1\d{10}$/)
+  })
+})
+
+describe('numbering', () => {
+  it('keeps demand and order numbers unique and increasing past the 9 999th of a day', async () => {
+    const { now } = await t.drive('/sim/clock', { advanceMinutes: 3 * 1440 })
+    try {
+      const day = now.slice(0, 10)
+      const series = day.replace(/-/g, '')
+      // earlier that day 9 999 demands and orders were numbered (the fixture: the last of them)
+      const db = t.s.sim.db
+      const copy = db.prepare(`INSERT INTO demands(demand_no, employer_id, order_type, work_type_id, work_type_name, address, begin_date, end_date,
+        worktime, contract_name, contract_mobile, amount_cents, service_cents, tax_cents, total_cents, created_at)
+        SELECT ?, employer_id, order_type, work_type_id, work_type_name, address, begin_date, end_date, worktime, contract_name, contract_mobile,
+        amount_cents, service_cents, tax_cents, total_cents, created_at FROM demands ORDER BY id LIMIT 1`)
+      copy.run(`RD${series}9998`)
+      const last = Number(copy.run(`RD${series}9999`).lastInsertRowid)
+      const worker = db.prepare('SELECT id FROM members WHERE type = 2 LIMIT 1').get() as { id: number }
+      db.prepare('INSERT INTO orders(order_no, demand_id, worker_id, status, created_at) VALUES (?, ?, ?, 3, 0)').run(`OD${series}9999`, last, worker.id)
+
+      const numbers: [string, string][] = []
+      for (let i = 0; i < 3; i++) {
+        const sub = await t.post('/Api/UserDemand/SumbitRecruitDemand', demandForm(photo, { RD_WorkTypeId: TRADES[i], RD_BeginDate: day, RD_EndDate: day }), token)
+        expect(sub.code, sub.msg).toBe(1)
+        const id = sub.data.RecruitDemandId
+        for (const step of ['paid', 'taken', 'aSigned', 'running'] as const)
+          await STEPS[step].run(id, sub.data.RecruitDemandNo)
+        const detail = await t.get('/Api/UserOrder/GetRecruitDemandDetail', { RecruitDemandId: id }, token)
+        numbers.push([detail.data.DemandNo, detail.data.Order.OrderNo])
+      }
+      expect(numbers).toEqual([10000, 10001, 10002].map(n => [`RD${series}${n}`, `OD${series}${n}`]))
+    }
+    finally {
+      await t.drive('/sim/clock', { reset: true })
+    }
   })
 })

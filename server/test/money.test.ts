@@ -90,6 +90,29 @@ describe('money', () => {
     expect(me.data.Account.Amount).toBeCloseTo(expected.balance, 2)
   })
 
+  it('keeps 2 % of the work cost on a late cancellation, and every text the user reads names that basis', async () => {
+    await t.drive('/sim/clock', { reset: true })
+    const { token } = await t.employer(3000)
+    const photo = await t.photo(token)
+    // a team order: 2 × 350 a day for 3 days = 2100 work cost, 105 fee, 154.35 tax: 2359.35 in all
+    const sub = await t.post('/Api/UserDemand/SumbitRecruitDemand', demandForm(photo, { RD_OrderType: 2, RD_WorkPrice: '', RD_Work3Price: 350, RD_Worker3Count: 2, RD_IsInvoice: 1 }), token)
+    await ok(t.post('/Api/Pay/SumbitAmountPay', { RecruitDemandNo: sub.data.RecruitDemandNo, PayPwd: PAY_DIGEST }, token))
+    await t.drive('/sim/clock', { advanceMinutes: 121 })
+    const terms = (await t.get('/Api/UserDemand/GetCancelDemandDetail', { RecruitDemandId: sub.data.RecruitDemandId }, token)).data
+    expect(terms).toMatchObject({ DemandAmount: 2359.35, OverTimeAmount: 42, ReturnAmount: 2317.35 })
+    await ok(t.post('/Api/UserDemand/CancelDemand', { RecruitDemandId: sub.data.RecruitDemandId, CancelReason: '工期变化' }, token))
+    await t.drive('/sim/clock', { reset: true })
+    const message = (await t.get('/Api/Message/GetMessagePageList', { page: 1 }, token)).data.rows[0]
+    const text = (await t.get('/Api/Message/GetMessageDetail', { MessageId: message.MessageId }, token)).data.Content
+    expect(text).toContain('超时取消手续费42元（按工价合计2100元的2%）')
+    const rules = (await t.s.app.inject({ url: '/rules/' })).body
+    const protocol = (await t.get('/Api/Common/GetConfig', { Category: 'Protocol' })).data.Content
+    for (const said of [rules, protocol]) {
+      expect(said).toMatch(/取消[^。]*按工价合计/)
+      expect(said).not.toMatch(/总金额/)
+    }
+  })
+
   it('keeps the cached balances equal to the journal', () => {
     const db = t.s.sim.db
     const sums = new Map<string, number>()

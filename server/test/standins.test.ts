@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_AMAP_KEY } from '../app'
 import { SEED_PHONE, SEED_WECHAT } from '../seed'
 import { demandForm, newPhone, TestSim } from './helpers'
 
 let t: TestSim
-const KEY = 'chengyue-dev-key'
+const KEY = DEFAULT_AMAP_KEY
 
 beforeAll(async () => {
   t = await TestSim.start({ workers: 50 })
@@ -47,6 +48,7 @@ describe('place search', () => {
 
   it.each([
     ['a wrong key', `/v3/place/text?key=nope&keywords=a`, { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }],
+    ['the key in capitals', `/v3/place/text?key=${KEY.toUpperCase()}&keywords=a`, { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }],
     ['no key', `/v3/place/around?location=118.2,33.8`, { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }],
     ['a bad location', `/v3/place/around?key=${KEY}&location=abc`, { status: '0', info: 'INVALID_PARAMS' }],
   ])('answers %s with the service\'s error shape', async (_n, url, shape) => {
@@ -60,7 +62,8 @@ describe('place search', () => {
     expect(bj.regeocode.addressComponent).toMatchObject({ province: '北京市', city: [] })
   })
 
-  it('accepts the key given in the settings', async () => {
+  it('accepts the key given in the settings, by default one in the service\'s own form', async () => {
+    expect(KEY).toMatch(/^[0-9a-f]{32}$/)
     const other = await TestSim.start({ amapKey: 'a'.repeat(32), seed: false })
     expect((await other.s.app.inject({ url: `/v3/place/text?key=${KEY}&keywords=a` })).json().status).toBe('0')
     expect((await other.s.app.inject({ url: `/v3/place/text?key=${'a'.repeat(32)}&keywords=a` })).json().status).toBe('1')

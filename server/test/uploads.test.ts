@@ -1,5 +1,7 @@
+import type { Sharp } from 'sharp'
 import { Buffer } from 'node:buffer'
 import { readdirSync } from 'node:fs'
+import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TestSim } from './helpers'
@@ -16,6 +18,45 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const path = (url: string): string => new URL(url).pathname
+
+// what a sender may hide in a picture
+const MARK = Buffer.from('<script>alert(1)</script>')
+const base = (): Sharp => sharp({ create: { width: 40, height: 30, channels: 3, background: '#88aa33' } })
+
+/** a PNG text chunk (keyword, NUL, text) right after the header chunk */
+function withPngText(png: Buffer): Buffer {
+  const data = Buffer.concat([Buffer.from('Comment\0'), MARK])
+  const type = Buffer.from('tEXt')
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([type, data])))
+  return Buffer.concat([png.subarray(0, 33), len, type, data, crc, png.subarray(33)])
+}
+
+/** a JPEG comment segment right after the start marker */
+function withJpegComment(jpg: Buffer): Buffer {
+  const len = Buffer.alloc(2)
+  len.writeUInt16BE(MARK.length + 2)
+  return Buffer.concat([jpg.subarray(0, 2), Buffer.from([0xFF, 0xFE]), len, MARK, jpg.subarray(2)])
+}
+
+/** a GIF comment extension before the trailer */
+function withGifComment(gif: Buffer): Buffer {
+  return Buffer.concat([gif.subarray(0, -1), Buffer.from([0x21, 0xFE, MARK.length]), MARK, Buffer.from([0x00, 0x3B])])
+}
+
+const exif = { IFD0: { ImageDescription: MARK.toString(), Artist: 'GPS 33.89N 118.27E' } }
+const KINDS: [string, string, () => Promise<Buffer>][] = [
+  ['PNG with a text chunk', 'png', async () => withPngText(await base().png().toBuffer())],
+  ['PNG with a script after its end', 'png', async () => Buffer.concat([await base().png().toBuffer(), MARK])],
+  ['JPEG with a comment and EXIF', 'jpeg', async () => withJpegComment(await base().jpeg().withExif(exif).toBuffer())],
+  ['WebP with EXIF', 'webp', async () => base().webp().withExif(exif).toBuffer()],
+  ['two-frame GIF with a comment', 'gif', async () => withGifComment(await sharp([
+    await base().png().toBuffer(),
+    await sharp({ create: { width: 40, height: 30, channels: 3, background: '#aa3388' } }).png().toBuffer(),
+  ], { join: { animated: true } }).gif().toBuffer())],
+]
 
 describe('uploads', () => {
   it('keeps a picture under a random name in the data folder and answers an absolute address of this host', async () => {
@@ -61,13 +102,33 @@ describe('uploads', () => {
     expect((await t.upload(token, png)).code).toBe(1)
   })
 
+  it('refuses a picture too big to decode with its own reason, and keeps nothing', async () => {
+    const huge = await sharp({ create: { width: 10000, height: 10000, channels: 3, background: '#3366aa' } }).png().toBuffer()
+    const before = readdirSync(t.s.sim.settings.imgDir).length
+    expect(await t.upload(token, huge)).toMatchObject({ code: 0, msg: '图片尺寸过大（超过5000万像素），请缩小后再上传' })
+    expect(readdirSync(t.s.sim.settings.imgDir)).toHaveLength(before)
+  })
+
+  it.each(KINDS)('keeps of a %s its pixels only: no comment, metadata or trailing bytes survive', async (_kind, format, make) => {
+    const sent = await make()
+    expect(sent.includes(MARK)).toBe(true)
+    const r = await t.upload(token, sent)
+    expect(r.code, r.msg).toBe(1)
+    const kept = (await t.s.app.inject({ url: path(r.data).replace(/\/w\d+$/, '/ori') })).rawPayload
+    expect(kept.includes('script')).toBe(false)
+    const meta = await sharp(kept, { animated: true }).metadata()
+    expect(meta).toMatchObject({ format, width: 40, height: 30 * (format === 'gif' ? 2 : 1) })
+    expect(meta.exif).toBeUndefined()
+    expect(meta.comments).toBeUndefined()
+  })
+
   it('refuses an upload without the file part, without a token or with a wrong category', async () => {
     const boundary = 'b0undary'
     const onlyField = `--${boundary}\r\nContent-Disposition: form-data; name="Category"\r\n\r\n101\r\n--${boundary}--\r\n`
     const r = await t.s.app.inject({ method: 'POST', url: '/Api/Image/Upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'access-token': token }, payload: onlyField })
-    expect(r.json()).toMatchObject({ code: 0, msg: '缺少图片文件（file）' })
+    expect(r.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
     expect((await t.upload('', png)).code).toBe(4)
-    expect((await t.upload(token, png, 7)).msg).toContain('Category')
+    expect((await t.upload(token, png, 7)).msg).toBe('图片分类不正确')
     const form = await t.s.app.inject({ method: 'POST', url: '/Api/Image/Upload', headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': token }, payload: 'file=x' })
     expect(form.json().code).toBe(0)
   })

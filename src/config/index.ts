@@ -38,7 +38,7 @@ export const config = {
   domain: setting(env.VITE_API_BASE, defaultOrigin),
   /** map place-search web service (text / around / reverse geocoding) */
   amapBase: setting(env.VITE_AMAP_BASE, defaultOrigin),
-  amapKey: setting(env.VITE_AMAP_KEY, 'chengyue-dev-key'),
+  amapKey: setting(env.VITE_AMAP_KEY, 'a5e54201d6aabc4af4aed01fc2cb102d'),
   /** WeChat web services (/sns/userinfo) */
   wechatBase: setting(env.VITE_WECHAT_BASE, defaultOrigin),
   /**
