@@ -184,7 +184,7 @@ describe('cancelling from the detail', () => {
 
     await waitFor(async () => ((await on(CANCEL).textContent()) ?? '').includes(paid.demandNo))
     const text = (await on(CANCEL).textContent()) ?? ''
-    assert.ok(text.includes('如果超过两小时，按照订单总金额的2%收取手续费。'))
+    assert.ok(text.includes('如果超过两小时，按照工价合计的2%收取手续费。'))
     assert.ok(text.includes('余额'))
     await on(CANCEL).locator('textarea').fill('   ')
     await on(CANCEL).locator('.co__btn').click()

@@ -142,6 +142,10 @@ describe('cancelling from the detail', () => {
     expect(cancelDialog(pay, max, NOW)).toEqual({ title, content })
   })
 
+  it('names the rate the platform keeps once it is read', () => {
+    expect(cancelDialog(1, '2030-01-10 11:59:59', NOW, 0.05).content).toBe('您的订单已超时。平台将扣除工价合计5%服务费，剩余费用将原路退还给您，继续操作请确认')
+  })
+
   it.each([[0.02, 2], [0.035, 3], [0.29, 29], [0.07, 7], ['0.1', 10], ['x', 0]])('rate %s reads %s%', (rate, pct) => {
     expect(ratePercent(rate)).toBe(pct)
   })

@@ -2,7 +2,7 @@ import type { OwnTimers } from '../timers'
 import type { PactDetail, SettleDetail } from '@/common/model/orderEnd'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cancelReasonError, cancelRuleText, movedEnd, pactLines, pickerRange, settleError, settleLines, settleTitle, startPassed } from '@/common/model/orderEnd'
+import { cancelReasonError, cancelRuleText, movedEnd, pactLines, pickerRange, settleAllowed, settleError, settleLines, settleTitle, startPassed } from '@/common/model/orderEnd'
 import DemandDatePopup from '@/components/demand-date-popup/demand-date-popup.vue'
 import LmToast from '@/components/lm-toast/lm-toast.vue'
 import TimeCountDown from '@/components/timeCountDown/timeCountDown.vue'
@@ -52,9 +52,24 @@ describe('the settlement', () => {
   })
 })
 
+describe('who may settle', () => {
+  it.each([
+    [1, true],
+    ['30', true],
+    [2, false],
+    [0, false],
+  ])('an order in status %s: %s', (status, allowed) => {
+    expect(settleAllowed({ Order: { Status: status } })).toBe(allowed)
+  })
+
+  it('not an order without its record', () => {
+    expect(settleAllowed({ Order: null })).toBe(false)
+  })
+})
+
 describe('the paid cancellation', () => {
   it.each([[0.02, '2'], [0.035, '3'], ['0.05', '5']])('states the fee rule for rate %s', (rate, pct) => {
-    expect(cancelRuleText(rate)).toBe(`如果超过两小时，按照订单总金额的${pct}%收取手续费。`)
+    expect(cancelRuleText(rate)).toBe(`如果超过两小时，按照工价合计的${pct}%收取手续费。`)
   })
 
   it('refuses a reason of blanks', () => {

@@ -354,12 +354,13 @@ export function readRate(content: unknown, fallback = 0.02): number {
 
 export interface CancelDialog { title: string, content: string }
 
-export function cancelDialog(payStatus: unknown, maxOverTime: unknown, now: number): CancelDialog {
+/** the overdue text names the rate the platform keeps (`OverTimeRate`), 2 % until it is read */
+export function cancelDialog(payStatus: unknown, maxOverTime: unknown, now: number, rate = 0.02): CancelDialog {
   const pay = num(payStatus)
   if (pay === 0)
     return { title: '平台还未确认款项是否收到', content: '如实际已对公付款，取消订单后凭汇款凭证与客服联系，办理后续退款事宜。感谢您的配合!' }
   if (pay === 1 && overdue(maxOverTime, now))
-    return { title: '超时取消订单', content: '您的订单已超时。平台将扣除工价合计2%服务费，剩余费用将原路退还给您，继续操作请确认' }
+    return { title: '超时取消订单', content: `您的订单已超时。平台将扣除工价合计${ratePercent(rate)}%服务费，剩余费用将原路退还给您，继续操作请确认` }
   if (pay === 1)
     return { title: '确定取消订单', content: '订单取消后，涉及的费用将原路退还' }
   return { title: '提示', content: '确定取消订单？' }

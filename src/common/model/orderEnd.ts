@@ -31,9 +31,9 @@ export interface SettleDetail extends PriceFields {
   Order: { Status: Num, RemainAmount?: Num } | null
 }
 
-/** the detail allows a settlement only while its order is under way */
+/** a settlement is asked for while the order is under way, or once its completion was applied for (30) */
 export function settleAllowed(d: Pick<SettleDetail, 'Order'>): boolean {
-  return !!d.Order && num(d.Order.Status) === 1
+  return !!d.Order && [1, 30].includes(num(d.Order.Status))
 }
 
 /** days of the work period, the first and the last counted */
@@ -87,7 +87,8 @@ export interface CancelDetail {
 }
 
 export function cancelRuleText(rate: unknown): string {
-  return `如果超过两小时，按照订单总金额的${ratePercent(rate)}%收取手续费。`
+  // the fee is kept on the work cost (工价合计), as the order detail says, not on the order's total
+  return `如果超过两小时，按照工价合计的${ratePercent(rate)}%收取手续费。`
 }
 
 export function cancelReasonError(reason: string): string | null {
