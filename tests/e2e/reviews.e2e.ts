@@ -70,14 +70,14 @@ describe('the review form', () => {
     await waitFor(async () => (await area.inputValue()) === '')
 
     const chooser = s.page.waitForEvent('filechooser')
-    await on(FORM).locator('.comment__add').click()
+    await on(FORM).locator('.photo-grid__add').click()
     await (await chooser).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: PIXEL },
       { name: 'b.png', mimeType: 'image/png', buffer: PIXEL },
     ])
-    await waitFor(async () => await on(FORM).locator('.comment__photo').count() === 2)
-    await on(FORM).locator('.comment__del').first().click()
-    await waitFor(async () => await on(FORM).locator('.comment__photo').count() === 1)
+    await waitFor(async () => await on(FORM).locator('.photo-grid__img').count() === 2)
+    await on(FORM).locator('.photo-grid__del').first().click()
+    await waitFor(async () => await on(FORM).locator('.photo-grid__img').count() === 1)
     await shot(s.page, 'review-form')
 
     await area.fill('活干得细')
