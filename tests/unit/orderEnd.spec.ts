@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cancelReasonError, cancelRuleText, movedEnd, pactLines, pickerRange, settleAllowed, settleError, settleLines, settleTitle, startPassed } from '@/common/model/orderEnd'
 import DemandDatePopup from '@/components/demand-date-popup/demand-date-popup.vue'
 import LmToast from '@/components/lm-toast/lm-toast.vue'
+import PickField from '@/components/pick-field/pick-field.vue'
 import TimeCountDown from '@/components/timeCountDown/timeCountDown.vue'
 import { ownTimers } from '../timers'
 
@@ -117,7 +118,7 @@ describe('the contract start date', () => {
 
 describe('the date popup', () => {
   const open = async () => {
-    const w = mount(DemandDatePopup, { props: { beginDate: '2020-11-03', endDate: '2020-11-06' }, attachTo: document.body, global: { components: { 'lm-toast': LmToast } } })
+    const w = mount(DemandDatePopup, { props: { beginDate: '2020-11-03', endDate: '2020-11-06' }, attachTo: document.body, global: { components: { 'lm-toast': LmToast, 'pick-field': PickField } } })
     ;(w.vm as unknown as { show: () => void }).show()
     await flushPromises()
     return w
@@ -127,7 +128,7 @@ describe('the date popup', () => {
   it('sends the moved period, closes, and opens empty the next time', async () => {
     const w = await open()
     const vm = w.vm as unknown as { show: () => void }
-    w.find('picker').element.dispatchEvent(Object.assign(new Event('change'), { detail: { value: '2020-11-10' } }))
+    w.findComponent(PickField).vm.$emit('change', { detail: { value: '2020-11-10' } })
     await flushPromises()
     expect([field(w, '.ddp__begin'), field(w, '.ddp__end')]).toEqual(['2020-11-10', '2020-11-13'])
     await w.find('.ddp__btn').trigger('click')
