@@ -49,8 +49,8 @@ async function pageToast(route: string, text: string): Promise<void> {
 /** opens a picker row and takes the value it opens at */
 async function pickDefault(field: string): Promise<void> {
   await on(STEP3).locator(field).click()
-  await s.page.locator('.uni-picker-action-confirm').locator('visible=true').click()
-  await s.page.locator('.uni-picker-container').locator('visible=true').waitFor({ state: 'detached' }).catch(() => {})
+  await s.page.locator('.pick-field__confirm').click()
+  await s.page.locator('.pick-field__sheet').waitFor({ state: 'detached' })
 }
 
 async function demandsOfEmployer(): Promise<{ id: number | string }[]> {
