@@ -2,7 +2,7 @@ import type { MapSession, Sim } from './mapScreens'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { sel, shot } from './harness'
-import { calls, denyLocation, driver, mapBrowser, markerIds, openRoute, PHONE, SEEDED, signIn, startSim, tapMarker, waitFor } from './mapScreens'
+import { calls, denyLocation, drawnOnMap, driver, mapBrowser, markerIds, openRoute, PHONE, repliedWorkers, SEEDED, signIn, startSim, tapMarker, waitFor, workerTotal } from './mapScreens'
 
 const HOME = 'pages/index/homeNv/homeNv'
 const WORKERS = '/Api/UserHome/GetWorkerList'
@@ -24,11 +24,34 @@ after(async () => {
 })
 
 const home = () => s.page.locator(sel.page(HOME))
-const markers = () => s.page.locator('.lm-offline-map__marker')
+/** workers' own markers and the bubbles of groups */
+const drawn = () => s.page.locator('.lm-offline-map__marker, .lm-offline-map__bubble')
 
 async function openHome(records: Record<string, unknown> = { LAST_LOCATION: STORED }): Promise<void> {
   await openRoute(s, sim, token, HOME, records)
-  await markers().first().waitFor()
+  await drawn().first().waitFor()
+}
+
+/** zoomed out far enough that every worker shown is in view, the number of workers drawn */
+async function allDrawn(): Promise<number> {
+  for (let i = 0; i < 3; i++)
+    await s.page.locator('.home__zoom-out').click()
+  await waitFor(async () => (await s.page.locator('.lm-offline-map__scale-text').textContent())?.trim() === '20 公里')
+  return workerTotal(await drawnOnMap(s.page))
+}
+
+/** a worker's own marker to tap: zoomed in until a group has parted where none stood alone */
+async function tapWorker(): Promise<string> {
+  for (let i = 0; ; i++) {
+    try {
+      return await tapMarker(s.page)
+    }
+    catch (e) {
+      if (i === 6)
+        throw e
+      await s.page.locator('.home__zoom-in').click()
+    }
+  }
 }
 
 describe('the home map', () => {
@@ -44,9 +67,7 @@ describe('the home map', () => {
     assert.equal(first.searchParams.get('Latitude'), String(STORED.latitude))
     assert.equal(calls(s, '/Api/Center/RefreshLngLat', since).length, 0)
     assert.equal(first.searchParams.get('WorkTypeIds'), 'all')
-    const ids = await markerIds(s.page)
-    assert.ok(ids.length > 10)
-    assert.equal(new Set(ids).size, ids.length)
+    assert.ok(workerTotal(await drawnOnMap(s.page)) > 10)
     await shot(s.page, 'home-map-workers')
     assert.deepEqual(s.outbound, [])
     assert.deepEqual(s.errors, [])
@@ -71,6 +92,8 @@ describe('the home map', () => {
     assert.equal(calls(s, WORKERS, since).length, 1)
     const ids = await markerIds(s.page)
     assert.equal(new Set(ids).size, ids.length)
+    // a worker twice on the map would count twice in a bubble
+    assert.equal(await allDrawn(), Math.min(200, (await repliedWorkers(s, start)).size))
   })
 
   it('clears the markers for another trade and loads its workers', async () => {
@@ -79,8 +102,8 @@ describe('the home map', () => {
     const name = (await trade.textContent())?.trim()
     const since = s.requests.length
     await trade.click()
-    assert.equal(await markers().count(), 0)
-    await markers().first().waitFor()
+    assert.equal(await drawn().count(), 0)
+    await drawn().first().waitFor()
     const sent = calls(s, WORKERS, since)
     assert.equal(sent.length, 1)
     assert.notEqual(sent[0].searchParams.get('WorkTypeIds'), 'all')
@@ -113,8 +136,8 @@ describe('the home map', () => {
     await late
     await s.page.waitForTimeout(200)
     const shownIds = await markerIds(s.page)
-    assert.ok(shownIds.length > 0)
     assert.deepEqual(shownIds.filter(id => !tradeIds.has(id)), [])
+    assert.equal(await allDrawn(), tradeIds.size)
   })
 
   it('loads a trade chosen in the popup', async () => {
@@ -132,7 +155,7 @@ describe('the home map', () => {
   it('opens the card of a tapped worker', async () => {
     await openHome()
     const reply = s.page.waitForResponse(r => r.url().includes('/Api/UserHome/GetWorkInfo'))
-    const id = await tapMarker(s.page)
+    const id = await tapWorker()
     const response = await reply
     assert.equal(new URL(response.url()).searchParams.get('MemberNo'), id)
     const info = (await response.json() as { data: { Name: string, LabourPrice: number, SafeStatus: number } }).data

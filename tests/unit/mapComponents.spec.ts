@@ -1,8 +1,8 @@
 import type { FakeRequestOptions } from '../setup'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { panCentre, project, scaleBar, unproject } from '@/common/model/projection'
 import WorkCategoryPopup from '@/components/work-category-popup/work-category-popup.vue'
-import { panCentre, project, unproject } from '@/common/model/projection'
 import { markerIdOf, normaliseRegionChange } from '@/platform/map/types'
 import { fakeUni } from '../setup'
 
@@ -96,5 +96,20 @@ describe('the map layer', () => {
     const q = project(moved.latitude, moved.longitude, 14)
     expect(p.x - q.x).toBeCloseTo(100, 6)
     expect(p.y - q.y).toBeCloseTo(100, 6)
+  })
+
+  it.each([
+    // about 32 m a pixel at zoom 12 here: 80 px reach 2.5 km, so the bar shows 2 km
+    [33.89, 12, '2 公里', 63],
+    [33.89, 13, '1 公里', 63],
+    [33.89, 16, '100 米', 50],
+    [33.89, 18, '20 米', 40],
+    // the same zoom is longer on the ground at the equator
+    [0, 12, '2 公里', 52],
+  ])('draws the scale bar at latitude %d, zoom %d as %s', (latitude, zoom, text, px) => {
+    const bar = scaleBar(latitude, zoom)
+    expect(bar.text).toBe(text)
+    expect(bar.px).toBeLessThanOrEqual(80)
+    expect(Math.abs(bar.px - px)).toBeLessThanOrEqual(1)
   })
 })

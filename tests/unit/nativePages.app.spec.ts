@@ -1,12 +1,15 @@
 // The two native-rendered pages on the phone, over the framework's own map: a drag of the home map loads
-// the workers around the new centre after the pause, a marker tap asks for that worker's card; a drag of
+// the workers around the new centre after the pause, a marker tap asks for that worker's card, the workers
+// are drawn in groups with the user's own position above them and a group's tap zooms into it; a drag of
 // the site picker's map searches around its new centre.
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MARKER_ICON_IDLE } from '@/common/model/markers'
 import { places } from '@/common/service/api/places'
 import { workers } from '@/common/service/api/workers'
 import HomeNv from '@/pages/index/homeNv/homeNv.nvue'
 import ChooseLocation from '@/pages/index/map/chooseLocation.nvue'
+import { lastFix } from '@/platform/location'
 import { fakeUni, fire } from '../setup'
 
 vi.mock('@/common/service/api/workers', () => ({
@@ -21,6 +24,9 @@ vi.mock('@/common/service/api/account', () => ({ account: { refreshLngLat: vi.fn
 vi.mock('@/common/service/api/places', () => ({ places: { searchAround: vi.fn(() => Promise.resolve({ status: '1', pois: [] })), searchText: vi.fn(() => Promise.resolve({ status: '1', pois: [] })) } }))
 
 let centre = { latitude: 33.9, longitude: 118.2 }
+let zoomNow = 11
+const NATIVE_PROPS = ['markers', 'scale', 'latitude', 'longitude'] as const
+type NativeMap = Element & { markers: { id: number | string, label?: { content: string }, zIndex?: number, latitude: number, longitude: number, iconPath: string }[], scale: number, latitude: number }
 const stubs = { 'uni-icons': true, 'uni-popup': { template: '<div><slot /></div>', methods: { open() {}, close() {} } }, 'lmstar': true, 'top-message': true, 'work-category-popup': true, 'lm-toast': true }
 
 beforeEach(() => {
@@ -28,14 +34,30 @@ beforeEach(() => {
   Object.assign(fakeUni(), {
     createMapContext: vi.fn(() => ({
       getCenterLocation: (o: { success: (r: object) => void }) => o.success({ ...centre }),
+      getScale: (o: { success: (r: object) => void }) => o.success({ scale: zoomNow }),
       moveToLocation: vi.fn(),
     })),
     // no fix: the pages stay where they start
     getLocation: vi.fn((o: { fail: (e: object) => void }) => o.fail({ errMsg: 'getLocation:fail' })),
   })
 })
+// the native map keeps what it is given as properties, as the phone's renderer hands them over
+for (const key of NATIVE_PROPS) {
+  Object.defineProperty(window.HTMLElement.prototype, key, {
+    configurable: true,
+    get(this: Record<string, unknown>) {
+      return this[`_${key}`]
+    },
+    set(this: Record<string, unknown>, v: unknown) {
+      this[`_${key}`] = v
+    },
+  })
+}
+
 afterEach(() => {
   vi.useRealTimers()
+  lastFix.value = null
+  zoomNow = 11
 })
 
 describe('the home map on the phone', () => {
@@ -60,6 +82,64 @@ describe('the home map on the phone', () => {
     fire('onLoad', {})
     await w.find('map').trigger('markertap', { detail: { markerId: 100322 } })
     expect(workers.getWorkInfo).toHaveBeenCalledWith('', '100322')
+  })
+})
+
+describe('the groups on the phone\'s map', () => {
+  // three workers some 55 m apart around the centre and one 3 km off: one bubble and a marker at zoom 11
+  const reply = [
+    { WorkerNo: 501, Latitude: 33.9, Longitude: 118.2, WorkStatus: 0 },
+    { WorkerNo: 502, Latitude: 33.9005, Longitude: 118.2, WorkStatus: 1 },
+    { WorkerNo: 503, Latitude: 33.9, Longitude: 118.2006, WorkStatus: 0 },
+    { WorkerNo: 504, Latitude: 33.93, Longitude: 118.2, WorkStatus: 0 },
+  ]
+
+  async function homeWithWorkers() {
+    vi.mocked(workers.getWorkerList).mockResolvedValue({ WorkerList: reply })
+    lastFix.value = { latitude: 33.9002, longitude: 118.2002 }
+    const w = mount(HomeNv, { global: { stubs } })
+    fire('onLoad', {})
+    centre = { latitude: 33.9, longitude: 118.2 }
+    const map = w.find('map')
+    await map.trigger('regionchange', { type: 'end', causedBy: 'drag' })
+    await flushPromises()
+    vi.advanceTimersByTime(400)
+    await flushPromises()
+    return { w, map, el: () => map.element as unknown as NativeMap }
+  }
+
+  it('draws the workers in groups, with the user\'s own position last and above them', async () => {
+    const { el } = await homeWithWorkers()
+    const drawn = el().markers
+    expect(drawn.filter(m => m.label).map(m => m.label!.content)).toEqual(['3'])
+    expect(drawn.filter(m => typeof m.id === 'number' && m.id > 0).map(m => [m.id, m.iconPath])).toEqual([[504, MARKER_ICON_IDLE]])
+    const own = drawn.at(-1)!
+    expect([own.latitude, own.longitude]).toEqual([33.9002, 118.2002])
+    expect(drawn.slice(0, -1).every(m => (m.zIndex ?? 0) < own.zIndex!)).toBe(true)
+  })
+
+  it('zooms to a bubble whose count is tapped, and loads the workers around it', async () => {
+    const { map, el } = await homeWithWorkers()
+    const bubble = el().markers.find(m => m.label)!
+    vi.mocked(workers.getWorkerList).mockClear()
+    vi.mocked(workers.getWorkInfo).mockClear()
+    // the count is a label on the phone's map, which reports its own tap
+    await map.trigger('labeltap', { detail: { markerId: bubble.id } })
+    await flushPromises()
+    expect(el().scale).toBe(17)
+    expect(el().latitude).toBe(bubble.latitude)
+    expect(workers.getWorkInfo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(400)
+    expect(vi.mocked(workers.getWorkerList).mock.calls).toEqual([['all', bubble.longitude, bubble.latitude, 'auto']])
+  })
+
+  it('parts the groups when a pinch zooms the map in', async () => {
+    const { map, el } = await homeWithWorkers()
+    zoomNow = 17
+    await map.trigger('regionchange', { type: 'end', causedBy: 'scale' })
+    await flushPromises()
+    expect(el().markers.filter(m => m.label)).toEqual([])
+    expect(el().markers.map(m => m.id).filter(id => Number(id) > 0).sort()).toEqual([501, 502, 503, 504])
   })
 })
 

@@ -1,6 +1,8 @@
 // The map view the two map screens draw through: the native map on the phone, the framework's web map
 // in a browser with a map key, and our own offline drawing otherwise. Coordinates are GCJ-02.
 
+import type { MarkerLabel } from '@/common/model/clusters'
+
 export interface MapPoint {
   latitude: number
   longitude: number
@@ -11,6 +13,11 @@ export interface MapMarker extends MapPoint {
   iconPath: string
   width: number
   height: number
+  /** a text over the picture (a group's count) */
+  label?: MarkerLabel
+  /** where the point sits in the picture, as fractions; the bottom centre unless told */
+  anchor?: { x: number, y: number }
+  zIndex?: number
 }
 
 export type RegionChangeType = 'begin' | 'end'
@@ -27,6 +34,8 @@ export interface MapHandle {
   getCenterLocation: () => Promise<MapPoint>
   /** resolves with the position the map reports after the move, or null when it reports none */
   moveToLocation: (point: MapPoint) => Promise<MapPoint | null>
+  /** the zoom the map shows now (a pinch changes it without the screen) */
+  getScale: () => Promise<number>
 }
 
 interface RawRegionEvent { type?: unknown, causedBy?: unknown, detail?: { type?: unknown, causedBy?: unknown } }
