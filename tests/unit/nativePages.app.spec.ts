@@ -94,8 +94,8 @@ describe('the groups on the phone\'s map', () => {
     { WorkerNo: 504, Latitude: 33.93, Longitude: 118.2, WorkStatus: 0 },
   ]
 
-  async function homeWithWorkers() {
-    vi.mocked(workers.getWorkerList).mockResolvedValue({ WorkerList: reply })
+  async function homeWithWorkers(list: object[] = reply) {
+    vi.mocked(workers.getWorkerList).mockResolvedValue({ WorkerList: list })
     lastFix.value = { latitude: 33.9002, longitude: 118.2002 }
     const w = mount(HomeNv, { global: { stubs } })
     fire('onLoad', {})
@@ -131,6 +131,19 @@ describe('the groups on the phone\'s map', () => {
     expect(workers.getWorkInfo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(400)
     expect(vi.mocked(workers.getWorkerList).mock.calls).toEqual([['all', bubble.longitude, bubble.latitude, 'auto']])
+  })
+
+  it('lists the workers of a spot no zoom parts, and a pick opens that worker\'s card', async () => {
+    const { w, map, el } = await homeWithWorkers([
+      { WorkerNo: 601, Latitude: 33.9, Longitude: 118.2, WorkStatus: 0 },
+      { WorkerNo: 602, Latitude: 33.9, Longitude: 118.2, WorkStatus: 1 },
+    ])
+    await map.trigger('markertap', { detail: { markerId: el().markers.find(m => m.label)!.id } })
+    const rows = w.findAll('.home__crowd-row')
+    expect(rows.map(r => r.text().replace(/\s+/g, ' '))).toEqual(['闲 师傅 601 看名片 >', '忙 师傅 602 看名片 >'])
+    expect(el().scale).toBe(11)
+    await rows[1].trigger('click')
+    expect(workers.getWorkInfo).toHaveBeenLastCalledWith('', '602')
   })
 
   it('parts the groups when a pinch zooms the map in', async () => {
