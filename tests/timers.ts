@@ -41,7 +41,7 @@ export function ownTimers(module: string): OwnTimers {
   }
   for (const name of ['clearTimeout', 'clearInterval'] as const) {
     const clear = saved[name] as Cancel
-    g[name] = (id) => {
+    g[name] = (id?: unknown) => {
       live.delete(Number(id))
       clear(id)
     }
