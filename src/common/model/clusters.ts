@@ -31,9 +31,6 @@ export interface DrawnMarker extends MapMarker {
   label?: MarkerLabel
 }
 
-/** ids the map keeps for its marker of the user's own position */
-export const OWN_POSITION_IDS = [-1, -2] as const
-
 export interface Bubble {
   /** below -2 (the map keeps -1 and -2 for the user's own position), so it never meets a worker number */
   id: number

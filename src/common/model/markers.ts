@@ -4,6 +4,9 @@ export const MAX_DISPLAY_WORKER_COUNT = 200
 export const MARKER_ICON_IDLE = '/static/images/index/index_worker.png'
 export const MARKER_ICON_BUSY = '/static/images/index/index_worker_busy.png'
 
+/** ids the maps keep for their marker of the user's own position; worker numbers are positive, groups below these */
+export const OWN_POSITION_IDS = [-1, -2] as const
+
 export interface WorkerPoint {
   WorkerNo?: unknown
   Latitude?: unknown
