@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 // Browser-test harness: Debian Chromium through playwright-core, every request that is not to
 // 127.0.0.1 aborted and recorded, and a small scripted stand-in for the platform server.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -82,9 +82,101 @@ export async function openBrowser(options: { userAgent?: string } = {}): Promise
     return route.abort('blockedbyclient')
   })
   context.setDefaultTimeout(10000)
+  await context.addInitScript(watchPage)
   const page = await context.newPage()
   page.on('pageerror', e => errors.push(e.message))
   return { browser, context, page, outbound, errors }
+}
+
+// --- what the page itself did, for waits on it ------------------------------------------------------
+
+interface Watched { __requests: PageRequest[] }
+interface WatchedField { __inputAt?: number, __inputBefore?: number }
+
+/** a request the page sent (XHR: `uni.request` and `uni.uploadFile`) */
+export interface PageRequest {
+  path: string
+  url: string
+  /** its load, error or abort handlers have run, and the promise chains they started */
+  handled: boolean
+}
+
+/** runs in the page before its own scripts: notes the requests it sends and when each field last took input */
+function watchPage(): void {
+  const requests: PageRequest[] = []
+  Object.defineProperty(window, '__requests', { value: requests })
+  const open = XMLHttpRequest.prototype.open
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __url?: string }, ...args: Parameters<XMLHttpRequest['open']>) {
+    this.__url = String(args[1])
+    return open.apply(this, args)
+  } as XMLHttpRequest['open']
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __url?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
+    const url = new URL(this.__url ?? '', location.href)
+    const entry: PageRequest = { path: url.pathname, url: url.href, handled: false }
+    requests.push(entry)
+    // loadend comes after the handler of load, error or abort, and after the microtasks that handler queued
+    this.addEventListener('loadend', () => {
+      entry.handled = true
+    })
+    return send.call(this, body)
+  }
+  window.addEventListener('input', (e) => {
+    const field = e.target as EventTarget & WatchedField
+    field.__inputBefore = field.__inputAt
+    field.__inputAt = Date.now()
+  }, true)
+}
+
+/** how many requests the page has sent so far: a mark to count from */
+export function requestMark(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as Watched).__requests.length)
+}
+
+/** the requests to `path` the page sent since `mark` */
+export function pageRequests(page: Page, path: string, mark = 0): Promise<PageRequest[]> {
+  return page.evaluate(([path, mark]) => (window as unknown as Watched).__requests.slice(mark).filter(r => r.path === path), [path, mark] as const)
+}
+
+/** waits until the page has sent `count` requests to `path` since `mark` and handled their replies */
+export async function repliesHandled(page: Page, path: string, mark = 0, count = 1): Promise<PageRequest[]> {
+  await page.waitForFunction(([path, mark, count]) => {
+    const sent = (window as unknown as Watched).__requests.slice(mark).filter(r => r.path === path)
+    return sent.length >= count && sent.slice(0, count).every(r => r.handled)
+  }, [path, mark, count] as const)
+  return pageRequests(page, path, mark)
+}
+
+/**
+ * Fills a framework input or textarea so that the screen has the text before the next step. The H5
+ * field hands a value to the screen at once, unless it handed one over less than 100 ms before: then
+ * when those 100 ms are up. A field's first input needs no wait; a quick second one waits for that.
+ */
+export async function fillField(field: Locator, text: string): Promise<void> {
+  await field.fill(text)
+  await field.evaluate((el: Element & WatchedField) => new Promise<void>((resolve) => {
+    const due = (el.__inputBefore ?? -Infinity) + 100 - Date.now()
+    if (due > 0)
+      setTimeout(resolve, due + 1)
+    else
+      resolve()
+  }))
+}
+
+/**
+ * Waits until `target` and what holds it have come to rest: full opacity and no transform, as a popup
+ * is once its opening transition is over (during one, the computed values are the moving ones).
+ */
+export async function atRest(target: Locator): Promise<void> {
+  const el = await target.elementHandle()
+  await target.page().waitForFunction((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const style = getComputedStyle(e)
+      if (style.opacity !== '1' || style.transform !== 'none' || e.getAnimations().some(a => a.playState === 'running'))
+        return false
+    }
+    return true
+  }, el, { polling: 'raf' })
 }
 
 export const sel = {

@@ -3,7 +3,7 @@ import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
+import { fillField, openBrowser, sel, shot } from './harness'
 import { driver, openRoute, startSim, waitFor } from './sim'
 
 const CENTRE = 'pages/my/my/my'
@@ -33,10 +33,8 @@ async function newEmployer(phone: string): Promise<string> {
 const form = () => s.page.locator(sel.page(FORM))
 const toastText = (text: string) => s.page.locator('.lm-toast__text', { hasText: text })
 
-/** the field hands input to the form at most every 100 ms: a second fill needs that long to arrive */
 async function fill(field: string, text: string): Promise<void> {
-  await form().locator(`${field} input`).fill(text)
-  await s.page.waitForTimeout(150)
+  await fillField(form().locator(`${field} input`), text)
 }
 
 async function upload(box: string): Promise<void> {

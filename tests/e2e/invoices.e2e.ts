@@ -4,7 +4,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
+import { fillField, openBrowser, sel, shot } from './harness'
 import { driver, openRoute, signIn, startSim, waitFor } from './sim'
 
 const LIST = 'pages/my/applyFapiao/applyFapiao'
@@ -42,8 +42,7 @@ async function openList(): Promise<void> {
 }
 
 async function fill(field: string, value: string): Promise<void> {
-  await on(FORM).locator(`.wf__input--${field} input`).fill(value)
-  await s.page.waitForTimeout(150)
+  await fillField(on(FORM).locator(`.wf__input--${field} input`), value)
 }
 
 async function submitFails(message: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
+import { fillField, openBrowser, sel, shot } from './harness'
 import { openRoute, signIn, startSim, waitFor } from './sim'
 
 const FORM = 'pages/my/comment/comment'
@@ -63,8 +63,7 @@ describe('the review form', () => {
     await waitFor(async () => (await service.locator('.comment__desc').textContent())?.trim() === '一般')
 
     const area = on(FORM).locator('textarea')
-    await area.fill('   ')
-    await s.page.waitForTimeout(150)
+    await fillField(area, '   ')
     await on(FORM).locator('.comment__submit').click()
     await toastSays(FORM, '请简要评价师傅')
     await waitFor(async () => (await area.inputValue()) === '')
@@ -80,8 +79,7 @@ describe('the review form', () => {
     await waitFor(async () => await on(FORM).locator('.photo-grid__img').count() === 1)
     await shot(s.page, 'review-form')
 
-    await area.fill('活干得细')
-    await s.page.waitForTimeout(150)
+    await fillField(area, '活干得细')
     await on(FORM).locator('.comment__submit').click()
     await toastSays(FORM, '评价成功')
     await on(CENTRE).waitFor({ state: 'visible' })
@@ -93,8 +91,7 @@ describe('the review form', () => {
     // a second review of the same order is the server's to refuse; the form stays filled
     await openWithQuery(FORM, `demandId=${order.id}`)
     await waitFor(async () => (await text(FORM, '.comment__name')) === order.worker!.name)
-    await on(FORM).locator('textarea').fill('再评一次')
-    await s.page.waitForTimeout(150)
+    await fillField(on(FORM).locator('textarea'), '再评一次')
     await on(FORM).locator('.comment__submit').click()
     await toastSays(FORM, '该订单已评价')
     assert.equal(await on(FORM).locator('textarea').inputValue(), '再评一次')

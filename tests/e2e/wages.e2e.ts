@@ -5,7 +5,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
+import { fillField, openBrowser, repliesHandled, sel, shot } from './harness'
 import { openRoute, signIn, startSim, waitFor } from './sim'
 
 const WAGES = 'pages/my/payOff/payOff'
@@ -68,8 +68,7 @@ describe('paying wages', () => {
     await on().locator('.wages__pay').click()
     await keypad().locator('.npo__dialog').waitFor()
     assert.equal((await keypad().locator('.npo__limit').textContent())?.trim(), '（不能超过700.00元）')
-    await keypad().locator('input').fill('100')
-    await s.page.waitForTimeout(150)
+    await fillField(keypad().locator('input'), '100')
     await typePassword('111111')
     await keypad().locator('.npo__btn--ok').click()
     await pageToast('密码').waitFor()
@@ -93,7 +92,8 @@ describe('paying wages', () => {
     const applied = seeded(30, '电焊工')
     await openWages(applied.id)
     await waitFor(async () => await cards().count() === 2)
-    await s.page.waitForTimeout(300)
+    // the bar would come with the order's detail
+    await repliesHandled(s.page, '/Api/UserOrder/GetRecruitDemandDetail')
     assert.equal(await on().locator('.wages__bar').count(), 0)
     assert.equal(await on().locator('.npo').count(), 0)
   })

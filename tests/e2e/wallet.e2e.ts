@@ -2,7 +2,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
+import { fillField, openBrowser, sel, shot } from './harness'
 import { driver, openRoute, PHONE, signIn, startSim, waitFor } from './sim'
 
 const TRANS = 'pages/my/transactionDetail/transactionDetail'
@@ -34,10 +34,8 @@ async function api(path: string): Promise<{ code: number, msg: string, data: Rec
   return r.json() as Promise<{ code: number, msg: string, data: Record<string, unknown> }>
 }
 
-/** the field hands its input over at most every 100 ms */
 async function fill(route: string, field: string, text: string): Promise<void> {
-  await screen(route).locator(`${field} input`).fill(text)
-  await s.page.waitForTimeout(150)
+  await fillField(screen(route).locator(`${field} input`), text)
 }
 
 async function keypad(digits: string): Promise<void> {
@@ -142,10 +140,9 @@ describe('cash-out', () => {
     await screen(CASH).locator('.cash__submit').click()
     await s.page.locator('.njp').waitFor()
     await keypad('111111')
-    await waitFor(async () => await s.page.locator('.lm-toast__text').count() > 0)
-    assert.notEqual((await s.page.locator('.lm-toast__text').textContent())?.trim(), '提现申请成功！请等待审核！')
+    // the refusal, once shown, has let the screen send again
+    await screen(CASH).locator('.lm-toast__text', { hasText: '支付密码错误' }).waitFor()
 
-    await s.page.waitForTimeout(1200)
     await screen(CASH).locator('.cash__submit').click()
     await keypad('123456')
     await screen(CASH).getByText('提现申请成功！请等待审核！').waitFor()
@@ -194,7 +191,7 @@ describe('a new account', () => {
     await screen(CASH).getByText('请先添加银行卡').waitFor()
     await fill(CASH, '.cash__amount', '1')
     await screen(CASH).locator('.cash__submit').click()
-    await s.page.waitForTimeout(300)
+    // the keypad would open within the tap
     assert.equal(await s.page.locator('.njp').count(), 0)
 
     // linking WeChat from the row makes it the destination

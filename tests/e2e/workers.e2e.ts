@@ -2,7 +2,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
+import { atRest, fillField, openBrowser, sel, shot } from './harness'
 import { openRoute, signIn, startSim, waitFor } from './sim'
 
 const DETAIL = 'pages/my/workerDetail/workerDetail'
@@ -96,7 +96,7 @@ describe('the worker detail', () => {
     await waitFor(async () => (await text(DETAIL, '.uni-popup .lm-toast__text')) === '请先选择服务类型')
     const first = on(DETAIL).locator('.hire__type').first()
     const trade = ((await first.textContent()) ?? '').trim()
-    await s.page.waitForTimeout(400)
+    await atRest(on(DETAIL).locator('.hire'))
     await shot(s.page, 'worker-hire-popup')
     await first.click()
     await on(DETAIL).locator('.hire__ok').click()
@@ -129,14 +129,12 @@ describe('favourite workers and the worker search', () => {
     const detail = (await api(`/Api/UserHome/GetWorkerDetail?WorkerMemberId=${w.WorkerMemberId}`)).data
     await openRoute(s, sim, token, SEARCH)
     const field = on(SEARCH).locator('.find__input input')
-    await field.fill('   ')
-    await s.page.waitForTimeout(150)
+    await fillField(field, '   ')
     await field.press('Enter')
     await waitFor(async () => (await text(SEARCH, '.lm-toast__text')) === '请输入师傅手机号、师傅编号')
     assert.equal(await on(SEARCH).locator('.find__card').count(), 0)
 
-    await field.fill(String(detail.MemberNo))
-    await s.page.waitForTimeout(150)
+    await fillField(field, String(detail.MemberNo))
     await field.press('Enter')
     await on(SEARCH).locator('.find__card').first().waitFor()
     assert.equal(await text(SEARCH, '.find__no'), `NO.${detail.MemberNo}`)
