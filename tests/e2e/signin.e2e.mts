@@ -3,7 +3,7 @@ import type { Session } from './harness.ts'
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, it } from 'node:test'
 import { createSimulator } from '../../server/app.ts'
-import { H5_DIR, openBrowser, sel, shot } from './harness.ts'
+import { fillField, H5_DIR, openBrowser, sel, shot } from './harness.ts'
 
 const PHONE = '13812345678'
 const LOGIN = 'pages/base/login/login'
@@ -40,10 +40,8 @@ async function start(store: Record<string, string> = { HAS_READ_CUSTOMER_PRIVACY
 }
 
 async function fill(phone: string, code: string): Promise<void> {
-  await page().locator('.pcf__phone input').fill(phone)
-  await page().locator('.pcf__code input').fill(code)
-  // the H5 input hands its value to the screen at most every 100 ms
-  await page().waitForTimeout(150)
+  await fillField(page().locator('.pcf__phone input'), phone)
+  await fillField(page().locator('.pcf__code input'), code)
 }
 
 async function lastCode(phone: string): Promise<string> {
@@ -66,8 +64,8 @@ describe('privacy consent', () => {
     await page().locator('.privacy-popup__btn--agree').click()
     await popup.waitFor({ state: 'hidden' })
     await page().reload()
-    await page().locator(sel.page(LOGIN)).waitFor({ state: 'attached' })
-    await page().waitForTimeout(300)
+    // the popup would open as the screen is mounted, before its form is drawn
+    await page().locator('.login__heading', { hasText: '欢迎登录' }).waitFor()
     assert.equal(await popup.count(), 0)
     assert.equal((await storage()).HAS_READ_CUSTOMER_PRIVACY, '1')
   })
@@ -119,8 +117,7 @@ describe('signing in with an SMS code', () => {
     await fill('1', '')
     await page().locator('.login__submit').click()
     await page().locator('.lm-toast__text', { hasText: '请输入正确手机号' }).waitFor()
-    await page().locator('.pcf__phone input').fill(PHONE)
-    await page().waitForTimeout(150)
+    await fillField(page().locator('.pcf__phone input'), PHONE)
     await page().locator('.login__submit').click()
     await page().locator('.lm-toast__text', { hasText: '请输入验证码' }).waitFor()
   })
@@ -134,8 +131,7 @@ describe('signing in with an SMS code', () => {
     // the picture element fills in its source once the picture has loaded
     await page().waitForFunction(() => document.querySelector('.lm-toast__icon')?.innerHTML.includes('/static/lumen/error.png'))
     assert.equal(await page().locator('.pcf__code input').inputValue(), '000000')
-    await page().waitForTimeout(600)
-    assert.equal(await page().locator('uni-toast .uni-loading').isVisible(), false)
+    await page().locator('uni-toast .uni-loading').waitFor({ state: 'hidden' })
   })
 
   it('counts down after a code is sent, then signs in and lands on the home map', async () => {
@@ -143,8 +139,7 @@ describe('signing in with an SMS code', () => {
     await page().locator('.pcf__code-btn').click()
     await page().locator('.lm-toast__text', { hasText: '获取验证码成功' }).waitFor()
     await page().locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
-    await page().locator('.pcf__code input').fill(await lastCode(PHONE))
-    await page().waitForTimeout(150)
+    await fillField(page().locator('.pcf__code input'), await lastCode(PHONE))
     await page().locator('.login__submit').click()
     await page().locator('.lm-toast__text', { hasText: '登录成功' }).waitFor()
     await page().locator(sel.page(HOME)).waitFor({ state: 'attached' })
@@ -167,8 +162,7 @@ describe('the saved sign-in', () => {
     await fill(PHONE, '')
     await page().locator('.pcf__code-btn').click()
     await page().locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
-    await page().locator('.pcf__code input').fill(await lastCode(PHONE))
-    await page().waitForTimeout(150)
+    await fillField(page().locator('.pcf__code input'), await lastCode(PHONE))
     await page().locator('.login__submit').click()
     await page().locator(sel.page(HOME)).waitFor({ state: 'attached' })
     const before = JSON.parse((await storage()).AUTH_LOGIN_CUSTOMER) as { expires: number }
@@ -214,8 +208,7 @@ describe('WeChat', () => {
     await bind.locator('.pcf__phone input').fill(phone)
     await bind.locator('.pcf__code-btn').click()
     await bind.locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
-    await bind.locator('.pcf__code input').fill(await lastCode(phone))
-    await page().waitForTimeout(150)
+    await fillField(bind.locator('.pcf__code input'), await lastCode(phone))
     await bind.locator('.pcf__submit').click()
     await page().locator('.lm-toast__text', { hasText: '绑定成功' }).waitFor()
     await page().locator(sel.page(HOME)).waitFor({ state: 'attached' })
@@ -257,14 +250,12 @@ describe('phone verification', () => {
     await screen.locator('.pcf__heading').waitFor()
     assert.equal((await screen.locator(sel.title).textContent())?.trim(), '绑定手机')
     const next = '13700003333'
-    await screen.locator('.pcf__phone input').fill(next)
-    await page().waitForTimeout(150)
+    await fillField(screen.locator('.pcf__phone input'), next)
     await screen.locator('.pcf__submit').click()
     await page().locator('.lm-toast__text', { hasText: '请输入验证码' }).waitFor()
     await screen.locator('.pcf__code-btn').click()
     await screen.locator('.pcf__code-btn', { hasText: /^5\ds$/ }).waitFor()
-    await screen.locator('.pcf__code input').fill(await lastCode(next))
-    await page().waitForTimeout(150)
+    await fillField(screen.locator('.pcf__code input'), await lastCode(next))
     await screen.locator('.pcf__submit').click()
     await page().locator('.lm-toast__text', { hasText: '绑定成功' }).waitFor()
     await page().locator(sel.page(LOGIN)).waitFor({ state: 'visible' })
