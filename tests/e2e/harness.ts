@@ -97,6 +97,8 @@ interface WatchedField { __inputAt?: number, __inputBefore?: number }
 export interface PageRequest {
   path: string
   url: string
+  /** when it was sent, on the page's clock (`performance.now()`) */
+  at: number
   /** its load, error or abort handlers have run, and the promise chains they started */
   handled: boolean
 }
@@ -113,7 +115,7 @@ function watchPage(): void {
   } as XMLHttpRequest['open']
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __url?: string }, body?: Document | XMLHttpRequestBodyInit | null) {
     const url = new URL(this.__url ?? '', location.href)
-    const entry: PageRequest = { path: url.pathname, url: url.href, handled: false }
+    const entry: PageRequest = { path: url.pathname, url: url.href, at: performance.now(), handled: false }
     requests.push(entry)
     // loadend comes after the handler of load, error or abort, and after the microtasks that handler queued
     this.addEventListener('loadend', () => {

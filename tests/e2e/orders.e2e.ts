@@ -5,7 +5,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
+import { openBrowser, pageRequests, repliesHandled, requestMark, sel, shot } from './harness'
 import { driver, openRoute, signIn, startSim, waitFor } from './sim'
 
 const LIST = 'pages/order/orderList/orderList'
@@ -14,6 +14,7 @@ const CONTRACT = 'pages/order/eContract/eContract'
 const STATEMENT = 'pages/order/orderStatement/orderStatement'
 const CANCEL = 'pages/order/cancelOrderDetail/cancelOrderDetail'
 const TEST = 'pages/test/test'
+const LIST_API = '/Api/UserOrder/GetDemandOrderPageList'
 const DAY = 86400000
 
 interface SimDemand { id: number, demandNo: string, title: string, pageStatus: number, openStatus: number, acceptStatus: number, returnStatus: number, remain: number }
@@ -79,6 +80,11 @@ async function openList(tab = ''): Promise<void> {
   await on(LIST).locator('.order-card').first().waitFor()
 }
 
+/** two frames of the page: scroll events, and what the runtime does in the frame after them, are done */
+function frames(): Promise<void> {
+  return s.page.evaluate(() => new Promise<void>(resolve => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
 async function back(route: string): Promise<void> {
   await on(route).locator('.uni-page-head-hd .uni-page-head-btn').click()
 }
@@ -110,10 +116,18 @@ describe('the order list', () => {
     assert.equal((await on(LIST).locator('.list-state__end').textContent())?.trim(), '- 暂无更多数据 -')
     assert.equal(listRequests.length, before + 1)
     assert.match(listRequests.at(-1)!, /page=2/)
+    // reaching the bottom again asks for nothing; the runtime tests for the bottom in the frame after a
+    // scroll, and not at all for 350 ms after it found it (when page 2 was asked for)
+    const pageTwo = (await pageRequests(s.page, LIST_API)).at(-1)!
+    await s.page.waitForFunction(at => performance.now() > at + 350, pageTwo.at)
+    const mark = await requestMark(s.page)
     await s.page.mouse.wheel(0, -500)
+    await s.page.waitForFunction(() => window.scrollY + window.innerHeight + 50 < document.documentElement.scrollHeight)
+    await frames()
     await s.page.mouse.wheel(0, 20000)
-    await s.page.waitForTimeout(600)
-    assert.equal(listRequests.length, before + 1)
+    await s.page.waitForFunction(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1)
+    await frames()
+    assert.deepEqual(await pageRequests(s.page, LIST_API, mark), [])
     // a cancelled order names its reason
     const cancelled = seeded(8, '抹灰工')
     assert.match((await card(cancelled.demandNo).locator('.order-card__reason').textContent()) ?? '', /取消原因：\s*其他原因/)
@@ -124,11 +138,13 @@ describe('the order list', () => {
     await openList('已完成')
     await card(finished.demandNo).click()
     await waitFor(async () => (await texts(bar())).join() === '评价,再来一单')
-    let since = listRequests.length
+    const mark = await requestMark(s.page)
     await back(DETAIL)
     await on(LIST).waitFor()
-    await s.page.waitForTimeout(800)
-    assert.equal(listRequests.length - since, 1)
+    // the detail tells the list whether it changed anything as it goes back: a reload it asked for
+    // would have been sent before the list's own reload on showing comes back
+    await repliesHandled(s.page, LIST_API, mark)
+    assert.equal((await pageRequests(s.page, LIST_API, mark)).length, 1)
 
     await card(finished.demandNo).click()
     await waitFor(async () => (await texts(bar())).join() === '评价,再来一单')
@@ -136,7 +152,7 @@ describe('the order list', () => {
     await on('pages/my/comment/comment').waitFor({ state: 'attached' })
     await back('pages/my/comment/comment')
     await on(DETAIL).waitFor()
-    since = listRequests.length
+    const since = listRequests.length
     await back(DETAIL)
     await waitFor(() => listRequests.length - since === 2)
   })
