@@ -2,8 +2,8 @@ import type { ConsoleMessage } from 'playwright-core'
 import type { MapSession, Sim } from './mapScreens'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { sel, shot } from './harness'
-import { calls, denyLocation, mapBrowser, openRoute, SEEDED, signIn, startSim, waitFor } from './mapScreens'
+import { fillField, repliesHandled, requestMark, sel, shot } from './harness'
+import { calls, denyLocation, mapBrowser, openRoute, pickerDoneLit, SEEDED, signIn, startSim, waitFor } from './mapScreens'
 
 const HOME = 'pages/index/homeNv/homeNv'
 const PICKER = 'pages/index/map/chooseLocation'
@@ -35,7 +35,12 @@ const done = () => s.page.locator(`${sel.page(PICKER)} .nav-bar__right`)
 
 /** the picker opened from the home map, as a screen opens it */
 async function openPicker(): Promise<void> {
+  const since = s.requests.length
   await openRoute(s, sim, token, HOME)
+  // the home's first fix lays a toast over the whole screen until it is in; a screen opened meanwhile
+  // locates through the same toast, and the home's can outstay the home
+  await waitFor(() => calls(s, '/Api/Center/RefreshLngLat', since).length === 1)
+  await s.page.locator(sel.toast).waitFor({ state: 'hidden' })
   await s.page.evaluate(r => void (location.hash = `#/${r}`), PICKER)
   await s.page.locator(sel.page(PICKER)).waitFor({ state: 'attached' })
 }
@@ -46,9 +51,9 @@ describe('the site picker', () => {
     await rows().first().waitFor()
     assert.equal(calls(s, '/v3/place/around').length > 0, true)
 
-    // nothing is chosen yet
+    // nothing is chosen yet: what a tap handed back would be the first thing in handedBack, checked below
+    assert.equal(await pickerDoneLit(s.page), false)
     await done().click()
-    await s.page.waitForTimeout(300)
     assert.equal(await s.page.locator(sel.page(PICKER)).count(), 1)
 
     const reply = s.page.waitForResponse(r => r.url().includes('/v3/place/text') && r.url().includes(encodeURIComponent('医院')))
@@ -60,8 +65,9 @@ describe('the site picker', () => {
     // a failing search leaves the list as it is
     await s.page.route('**/v3/place/text**', route => route.fulfill({ status: 500, body: 'down' }), { times: 1 })
     const before = await rows().count()
-    await s.page.locator('.picker__input input').fill('医院门诊')
-    await s.page.waitForTimeout(400)
+    const mark = await requestMark(s.page)
+    await fillField(s.page.locator('.picker__input input'), '医院门诊')
+    await repliesHandled(s.page, '/v3/place/text', mark)
     assert.equal(await rows().count(), before)
     await s.page.locator('.picker__input input').fill('医院')
     await waitFor(async () => (await rows().first().textContent())?.includes(pois[0].name) ?? false)
@@ -69,7 +75,7 @@ describe('the site picker', () => {
     // two picks within the delay: only the second counts
     await rows().nth(0).click()
     await rows().nth(1).click()
-    await s.page.waitForTimeout(800)
+    await waitFor(() => pickerDoneLit(s.page))
     assert.equal(await rows().nth(1).locator('.picker__check').count(), 1)
     assert.equal(await rows().nth(0).locator('.picker__check').count(), 0)
     await shot(s.page, 'picker-picked')
@@ -97,7 +103,8 @@ describe('the site picker', () => {
     const first = ((await (await around).json()) as { pois: Poi[] }).pois.find(p => typeof p.address === 'string' && p.address !== '')!
     await rows().first().waitFor()
     await rows().first().click()
-    await s.page.waitForTimeout(800)
+    // the map has moved to the place
+    await waitFor(() => pickerDoneLit(s.page))
     const picked = first.location.split(',').map(Number)
     const since = s.requests.length
     const box = (await s.page.locator('.lm-offline-map').boundingBox())!
@@ -109,8 +116,8 @@ describe('the site picker', () => {
     const at = calls(s, '/v3/place/around', since)[0].searchParams.get('location')!.split(',').map(Number)
     assert.ok(at[0] < picked[0] - 0.005 && at[1] > picked[1] + 0.003, `moved west and north of ${picked}: ${at}`)
     const count = handedBack.length
+    assert.equal(await pickerDoneLit(s.page), false)
     await done().click()
-    await s.page.waitForTimeout(300)
     assert.equal(handedBack.length, count)
     assert.equal(await s.page.locator(sel.page(PICKER)).count(), 1)
   })

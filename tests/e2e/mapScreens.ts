@@ -103,3 +103,9 @@ export async function repliedWorkers(s: MapSession, since = 0): Promise<Set<stri
   }
   return out
 }
+
+/** the site picker's 完成 is drawn white once a place is chosen (the map has moved to it), faded before */
+export async function pickerDoneLit(page: Page): Promise<boolean> {
+  const color = await page.locator('uni-page[data-page="pages/index/map/chooseLocation"] .nav-bar__right-text').last().evaluate(el => getComputedStyle(el).color)
+  return color === 'rgb(255, 255, 255)'
+}

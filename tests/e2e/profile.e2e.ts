@@ -4,7 +4,7 @@ import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
+import { openBrowser, pageRequests, requestMark, sel, shot } from './harness'
 import { driver, openRoute, signIn, startSim, waitFor } from './sim'
 
 const SETTING = 'pages/my/setting/setting'
@@ -60,11 +60,12 @@ describe('the profile settings', () => {
     const form = new URLSearchParams(sent('SumbitMyInfo', since)[0].postData() ?? '')
     assert.deepEqual([form.get('Province'), form.get('City'), form.get('County'), form.get('Address')], ['江苏省', '宿迁市', '宿豫区', '江苏省 宿迁市 宿豫区'])
 
-    // the same three names again send nothing
+    // the same three names again send nothing: the picker hands them over as it closes
+    const mark = await requestMark(s.page)
     await setting().locator('.uni-data-tree .setting__address').click()
     await setting().locator('.uni-data-tree-dialog .item-text', { hasText: '宿豫区' }).click()
-    await s.page.waitForTimeout(300)
-    assert.equal(sent('SumbitMyInfo', since).length, 1)
+    await setting().locator('.uni-data-tree-dialog').waitFor({ state: 'detached' })
+    assert.deepEqual(await pageRequests(s.page, '/Api/Center/SumbitMyInfo', mark), [])
   })
 
   it('crops a picked picture, uploads it as the avatar and shows it', async () => {
@@ -80,7 +81,8 @@ describe('the profile settings', () => {
     await cropper.locator('.cropper__ok').click()
     await s.page.locator('uni-toast').getByText('请先选择图片再裁剪').waitFor()
     await file.setFiles(PICTURE)
-    await s.page.waitForTimeout(500)
+    // the picture is laid on the stage once it has loaded
+    await s.page.waitForFunction(() => ((document.querySelector('.cropper__picture') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0)
     await shot(s.page, 'profile-cropper')
     await cropper.locator('.cropper__ok').click()
     await cropper.waitFor({ state: 'detached' })

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
 import { after, before, describe, it } from 'node:test'
 import { sel, shot } from './harness'
-import { mapBrowser, openRoute, PHONE, SEEDED, signIn, startSim, waitFor } from './mapScreens'
+import { mapBrowser, openRoute, PHONE, pickerDoneLit, SEEDED, signIn, startSim, waitFor } from './mapScreens'
 
 const HOME = 'pages/index/homeNv/homeNv'
 const STEP1 = 'pages/index/publicStep1/publicStep1'
@@ -100,7 +100,7 @@ describe('publishing a demand', () => {
     await on(STEP3).locator('.step3__address').click()
     await shown(PICKER)
     await on(PICKER).locator('.picker__row:not(.picker__empty)').first().click()
-    await s.page.waitForTimeout(700)
+    await waitFor(() => pickerDoneLit(s.page))
     await on(PICKER).locator('.nav-bar__right').click()
     await shown(STEP3)
     await waitFor(async () => ((await on(STEP3).locator('.step3__address .step3__value').textContent()) ?? '').trim() !== '请选择工作地点')

@@ -114,7 +114,9 @@ describe('replies the client answers itself', () => {
   })
 
   it('made no request to any other host and threw nothing', async () => {
-    await s.page.waitForTimeout(3500) // the H5 runtime's late stylesheet work runs at +3 s
+    // the H5 runtime's late stylesheet work (a body:after animation that would fetch a picture) starts
+    // 3 s after a page loads: wait for that moment on the open page's own clock, and a little more
+    await s.page.waitForFunction(() => performance.now() > 3500)
     assert.deepEqual(s.outbound, [])
     assert.deepEqual(s.errors, [])
   })
