@@ -57,6 +57,14 @@ export const config = {
   imageProcess,
   /** every request, upload and download gives up after this long */
   timeout: 60000,
+  /** extra picture hosts server markup may show pictures from, beside the platform itself (comma-separated origins) */
+  imageHosts: (env.VITE_IMAGE_HOSTS ?? '').split(',').map(h => h.trim()).filter(Boolean),
 } as const
+
+/** where server markup may load pictures from: the platform (the page's own origin when it is the same) and the image hosts */
+export function markupImageOrigins(): string[] {
+  const platform = config.domain || (typeof location !== 'undefined' ? location.origin : '')
+  return [platform, ...config.imageHosts].filter(Boolean)
+}
 
 export default config

@@ -7,7 +7,7 @@ describe('server markup', () => {
     ['<script>alert(1)</script><p>x</p>', '<p>x</p>'],
     ['<p onclick="steal()" onmouseover=x>t</p>', '<p>t</p>'],
     ['<a href="javascript:alert(1)">点我</a>', '<span>点我</span>'],
-    ['<img src="javascript:alert(1)"><img src="http://h/a.png/w400" onerror="x()">', '<img><img src="http://h/a.png/w400">'],
+    ['<img src="javascript:alert(1)"><img src="http://h/a.png/w400" onerror="x()">', '<img><img>'],
     ['<img src="jav&#x61;script:alert(1)">', '<img>'],
     ['<iframe src="javascript:alert(1)">hidden</iframe>ok', 'ok'],
     ['<div style="background:url(javascript:x)">t</div>', '<div>t</div>'],
@@ -20,5 +20,25 @@ describe('server markup', () => {
     [null, ''],
   ])('%s', (input, output) => {
     expect(sanitizeHtml(input)).toBe(output)
+  })
+})
+
+describe('markup that would reach beyond its text', () => {
+  const options = { imageOrigins: ['http://127.0.0.1:8787', 'https://img.example.com'] }
+  it.each([
+    ['a picture of the platform', '<img src="http://127.0.0.1:8787/img/ab.png">', '<img src="http://127.0.0.1:8787/img/ab.png">'],
+    ['a picture of the image host', '<img src="https://IMG.example.com/a.png/w400">', '<img src="https://IMG.example.com/a.png/w400">'],
+    ['a picture of the app itself', '<img src="/static/logo.png">', '<img src="/static/logo.png">'],
+    ['a picture of another host (a tracker)', '<img src="http://other-host/pixel.gif?u=1">', '<img>'],
+    ['a host that only starts like the platform', '<img src="http://127.0.0.1:87870/x.png"><img src="http://127.0.0.1:8787.evil.cn/x.png">', '<img><img>'],
+    ['a protocol-relative address', '<img src="//other-host/x.png">', '<img>'],
+    ['a fake sign-in drawn over the screen', '<div style="position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:99;background:#fff">请重新登录</div>', '<div style="background:#fff">请重新登录</div>'],
+    ['a fixed block', '<p style="position: fixed; inset: 0">x</p>', '<p>x</p>'],
+    ['a block moved by a transform', '<p style="color:red; transform: translateY(-300px)">x</p>', '<p style="color:red">x</p>'],
+    ['a block pulled up by a negative margin', '<p style="margin-top: -400px; margin-bottom: 8px">x</p>', '<p style="margin-bottom: 8px">x</p>'],
+    ['sizes in screen units', '<div style="min-height: 100dvh; width: 50%">x</div>', '<div style="width: 50%">x</div>'],
+    ['ordinary text styles', '<span style="font-weight:bold; color:#333; text-align:center">x</span>', '<span style="font-weight:bold;color:#333;text-align:center">x</span>'],
+  ])('%s', (_n, input, output) => {
+    expect(sanitizeHtml(input, options)).toBe(output)
   })
 })

@@ -1,5 +1,7 @@
 // Server markup goes through this whitelist before any renderer: known tags only, no scripts, no event
-// attributes, no links, pictures only from http(s), and styles without urls or expressions.
+// attributes, no links, pictures only from the hosts the app was built for, and styles without urls or
+// expressions that cannot lift a block out of the text flow or over the screen (no positioning, layering,
+// transforms or sizes in screen units), so markup can never draw a fake screen over the real one.
 
 const ALLOWED_TAGS = new Set([
   'p',
@@ -77,18 +79,44 @@ function safeChar(code: number): string {
   return Number.isFinite(code) && code > 0 && code < 0x110000 ? String.fromCodePoint(code) : ''
 }
 
-function safeUrl(value: string): string | null {
+export interface MarkupOptions {
+  /** origins ("https://img.example.com") pictures may come from; a path of this app is always allowed */
+  imageOrigins?: readonly string[]
+}
+
+function origin(url: string): string {
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(url)
+  return m ? m[1].toLowerCase() : ''
+}
+
+function safeUrl(value: string, origins: readonly string[]): string | null {
   // eslint-disable-next-line no-control-regex -- control characters hide a scheme from naive checks
   const v = decodeEntities(value).replace(/[\s\u0000-\u001F]+/g, '')
-  return /^https?:\/\//i.test(v) || /^\/(?!\/)/.test(v) ? v : null
+  if (/^\/(?!\/)/.test(v))
+    return v
+  return /^https?:\/\//i.test(v) && origins.some(o => origin(o) === origin(v)) ? v : null
 }
+
+/** properties that take a block out of the text flow or lay it over others */
+const LIFTING = /^(?:position|top|right|bottom|left|inset(?:-.*)?|z-index|transform|translate|rotate|scale|float|clip-path|filter|backdrop-filter)$/
+/** screen units: a block sized by them covers the screen whatever the text around it */
+const SCREEN_UNITS = /\d\s*(?:vw|vh|vmin|vmax|dvh|svh|lvh)\b/i
 
 function safeStyle(value: string): string | null {
   const v = decodeEntities(value)
   // comments and escapes can hide a forbidden word; refuse them rather than unpick them
-  if (/\\|\/\*|url\s*\(|expression\s*\(|javascript:|behavior|-moz-binding|@import|position\s*:\s*fixed/i.test(v))
+  if (/\\|\/\*|url\s*\(|expression\s*\(|javascript:|behavior|-moz-binding|@import/i.test(v))
     return null
-  return v
+  const kept = v.split(';').map(d => d.trim()).filter((d) => {
+    const at = d.indexOf(':')
+    if (at <= 0)
+      return false
+    const prop = d.slice(0, at).trim().toLowerCase()
+    const val = d.slice(at + 1)
+    // a negative margin pulls a block over what stands before it
+    return !LIFTING.test(prop) && !SCREEN_UNITS.test(val) && !(prop.startsWith('margin') && /(?:^|\s)-\s*\d/.test(val))
+  })
+  return kept.length ? kept.join(';') : null
 }
 
 interface Attr { name: string, value: string }
@@ -103,7 +131,7 @@ function parseAttrs(source: string): Attr[] {
   return attrs
 }
 
-function cleanAttrs(tag: string, source: string): string {
+function cleanAttrs(tag: string, source: string, origins: readonly string[]): string {
   const allowed = ALLOWED_ATTRS[tag]
   const out: string[] = []
   for (const { name, value } of parseAttrs(source)) {
@@ -111,7 +139,7 @@ function cleanAttrs(tag: string, source: string): string {
       continue
     let v: string | null = decodeEntities(value)
     if (name === 'src')
-      v = safeUrl(value)
+      v = safeUrl(value, origins)
     else if (name === 'style')
       v = safeStyle(value)
     if (v !== null)
@@ -121,7 +149,8 @@ function cleanAttrs(tag: string, source: string): string {
 }
 
 /** the markup with everything outside the whitelist removed; text is kept */
-export function sanitizeHtml(markup: unknown): string {
+export function sanitizeHtml(markup: unknown, options: MarkupOptions = {}): string {
+  const origins = options.imageOrigins ?? []
   const html = typeof markup === 'string' ? markup : markup === undefined || markup === null ? '' : String(markup)
   const out: string[] = []
   const open: string[] = []
@@ -160,7 +189,7 @@ export function sanitizeHtml(markup: unknown): string {
       while (open.length > at) out.push(`</${open.pop()}>`)
       continue
     }
-    const attrs = cleanAttrs(tag, m[2] ?? '')
+    const attrs = cleanAttrs(tag, m[2] ?? '', origins)
     if (VOID_TAGS.has(name)) {
       out.push(`<${name}${attrs}>`)
     }
