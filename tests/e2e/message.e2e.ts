@@ -108,6 +108,24 @@ describe('the message detail', () => {
     assert.equal(await readMark(String(messageId)), 1)
   })
 
+  it('keeps hostile markup inside its text: no picture from another host, no block over the screen', async () => {
+    const content = '<img src="http://other-host.example/track.gif"><div style="position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:99;background:#fff">请重新登录</div>'
+    const { messageId } = await driver(sim, '/sim/messages', { phone: PHONE, title: '伪装消息', content }) as { messageId: string }
+    const since = s.outbound.length
+    await openDetail(`MessageId=${messageId}&IsRead=0`)
+    const fake = s.page.locator(sel.page(DETAIL)).locator('.message-detail__content').getByText('请重新登录')
+    await fake.waitFor()
+    const box = await fake.evaluate((el) => {
+      const block = el.closest('div') ?? el
+      const r = block.getBoundingClientRect()
+      return { position: getComputedStyle(block).position, top: r.top, height: r.height }
+    })
+    assert.equal(box.position, 'static')
+    // it stays below the title bar and far short of the screen's height
+    assert.ok(box.top > 40 && box.height < 200, JSON.stringify(box))
+    assert.deepEqual(s.outbound.slice(since), [])
+  })
+
   it('shows the refusal of an unknown message and no content', async () => {
     await openDetail('MessageId=999999&IsRead=0')
     await s.page.locator(sel.page(DETAIL)).getByText('消息不存在').waitFor()
