@@ -61,6 +61,17 @@ describe('system toasts', () => {
     expect(uni.showToast).toHaveBeenCalledWith({ title: '失败了', image, mask: true, duration: 1000 })
   })
 
+  it.each([
+    ['a short text keeps its picture', '余额不足', 1000, { image: '/static/images/common/redirct.png', mask: true, duration: 1000 }],
+    ['seven characters still fit', '微信绑定成功！', 1000, { image: '/static/images/common/redirct.png', mask: true, duration: 1000 }],
+    ['the tries left go up whole', '支付密码错误，还可尝试4次', 1500, { icon: 'none', mask: true, duration: 2000 }],
+    ['the lock goes up whole', '支付密码错误次数过多，请15分钟后再试', 3000, { icon: 'none', mask: true, duration: 3000 }],
+    ['Latin letters count half', 'Token过期了', 1000, { image: '/static/images/common/redirct.png', mask: true, duration: 1000 }],
+  ])('dialogTip: %s', (_n, title, duration, shown) => {
+    dialogTip(6, title, duration)
+    expect(uni.showToast).toHaveBeenCalledWith({ title, ...shown })
+  })
+
   it.each([[50, 200], [99, 200], [100, 100], [1500, 1500]])('a duration of %s ms shows for %s ms', (asked, shown) => {
     dialogMsg('', asked)
     expect(uni.showToast).toHaveBeenCalledWith({ title: '操作成功', icon: 'none', mask: false, duration: shown })

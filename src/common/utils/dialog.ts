@@ -1,5 +1,7 @@
 // System feedback: status toasts, plain toasts and the loading indicator. None of them reports back.
 
+import { fitsPictureToast, LONG_TOAST_MIN_DURATION } from '@/common/model/toastText'
+
 const ICON_DIR = '/static/images/common/'
 const ICONS: Record<number, string> = {
   0: 'info.png',
@@ -26,9 +28,14 @@ function textOr(text: unknown): string {
   return text === undefined || text === null || text === '' ? '操作成功' : String(text)
 }
 
+/** a status toast; a text the picture's box would cut (a server's message, often) goes up whole as a plain toast */
 export function dialogTip(kind: unknown, text?: unknown, duration = 1000): void {
   uni.hideToast()
-  uni.showToast({ title: textOr(text), image: iconOfKind(kind), mask: true, duration: toastDuration(duration) })
+  const title = textOr(text)
+  if (fitsPictureToast(title))
+    uni.showToast({ title, image: iconOfKind(kind), mask: true, duration: toastDuration(duration) })
+  else
+    uni.showToast({ title, icon: 'none', mask: true, duration: Math.max(toastDuration(duration), LONG_TOAST_MIN_DURATION) })
 }
 
 export function dialogMsg(text?: unknown, duration = 1000): void {
