@@ -109,10 +109,12 @@ describe('the message detail', () => {
   })
 
   it('keeps hostile markup inside its text: no picture from another host, no block over the screen', async () => {
+    // the platform's reply as a hostile server would send it (the simulator escapes what it is given)
     const content = '<img src="http://other-host.example/track.gif"><div style="position:absolute;top:0;left:0;width:100vw;height:100vh;z-index:99;background:#fff">请重新登录</div>'
-    const { messageId } = await driver(sim, '/sim/messages', { phone: PHONE, title: '伪装消息', content }) as { messageId: string }
+    const { messageId } = await driver(sim, '/sim/messages', { phone: PHONE, title: '伪装消息' }) as { messageId: string }
+    await s.page.route('**/Api/Message/GetMessageDetail**', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { Content: content } }) }), { times: 1 })
     const since = s.outbound.length
-    await openDetail(`MessageId=${messageId}&IsRead=0`)
+    await openDetail(`MessageId=${messageId}&IsRead=1`)
     const fake = s.page.locator(sel.page(DETAIL)).locator('.message-detail__content').getByText('请重新登录')
     await fake.waitFor()
     const box = await fake.evaluate((el) => {
