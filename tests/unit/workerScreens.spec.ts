@@ -28,10 +28,11 @@ const LmToast = defineComponent({
   },
 })
 const popupOpen = vi.fn()
+const popupClose = vi.fn()
 const Popup = defineComponent({
   props: { type: { type: String, default: '' } },
   setup(_, { expose, slots }) {
-    expose({ open: popupOpen, close: vi.fn() })
+    expose({ open: popupOpen, close: popupClose })
     return () => h('div', slots.default?.())
   },
 })
@@ -53,6 +54,7 @@ async function openDetail(reply: unknown) {
 beforeEach(() => {
   tips.length = 0
   popupOpen.mockReset()
+  popupClose.mockReset()
   for (const m of [detail, add, del, search]) m.mockReset().mockResolvedValue(null)
 })
 
@@ -110,6 +112,19 @@ describe('the worker detail screen', () => {
     await w.find('.hire__ok').trigger('click')
     expect(tips).toEqual(['请先选择服务类型'])
     expect(fakeUni().showModal).not.toHaveBeenCalled()
+  })
+
+  it('cancelling the hire question closes the trade sheet and keeps the draft as it was', async () => {
+    fakeUni().showModal = vi.fn((o: UniApp.ShowModalOptions) => o.success?.({ confirm: false, cancel: true } as UniApp.ShowModalRes))
+    const w = await openDetail({ WorkStatus: 0, WorkTypeList: [{ WorkTypeId: 1, WorkTypeName: '瓦工' }] })
+    await w.find('.worker__hire').trigger('click')
+    await w.find('.hire__type').trigger('click')
+    await w.find('.hire__ok').trigger('click')
+    await flushPromises()
+    expect(fakeUni().showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '直接雇佣的订单，仅当前师傅可见，您是否确定发布？' }))
+    expect(popupClose).toHaveBeenCalledTimes(1)
+    expect(fakeUni().setStorageSync).not.toHaveBeenCalled()
+    expect(fakeUni().navigateTo).not.toHaveBeenCalled()
   })
 })
 
