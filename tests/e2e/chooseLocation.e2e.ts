@@ -2,7 +2,7 @@ import type { ConsoleMessage } from 'playwright-core'
 import type { MapSession, Sim } from './mapScreens'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { fillField, repliesHandled, requestMark, sel, shot } from './harness'
+import { fillField, replyHandled, requestMark, sel, shot } from './harness'
 import { calls, denyLocation, mapBrowser, openRoute, pickerDoneLit, SEEDED, signIn, startSim, waitFor } from './mapScreens'
 
 const HOME = 'pages/index/homeNv/homeNv'
@@ -67,7 +67,7 @@ describe('the site picker', () => {
     const before = await rows().count()
     const mark = await requestMark(s.page)
     await fillField(s.page.locator('.picker__input input'), '医院门诊')
-    await repliesHandled(s.page, '/v3/place/text', mark)
+    await replyHandled(s.page, '/v3/place/text', mark)
     assert.equal(await rows().count(), before)
     await s.page.locator('.picker__input input').fill('医院')
     await waitFor(async () => (await rows().first().textContent())?.includes(pois[0].name) ?? false)

@@ -140,13 +140,13 @@ export function pageRequests(page: Page, path: string, mark = 0): Promise<PageRe
   return page.evaluate(([path, mark]) => (window as unknown as Watched).__requests.slice(mark).filter(r => r.path === path), [path, mark] as const)
 }
 
-/** waits until the page has sent `count` requests to `path` since `mark` and handled their replies */
-export async function repliesHandled(page: Page, path: string, mark = 0, count = 1): Promise<PageRequest[]> {
-  await page.waitForFunction(([path, mark, count]) => {
+/** waits until the page has handled the reply to its `nth` request (from 1) to `path` since `mark` */
+export async function replyHandled(page: Page, path: string, mark = 0, nth = 1): Promise<PageRequest> {
+  const done = await page.waitForFunction(([path, mark, nth]) => {
     const sent = (window as unknown as Watched).__requests.slice(mark).filter(r => r.path === path)
-    return sent.length >= count && sent.slice(0, count).every(r => r.handled)
-  }, [path, mark, count] as const)
-  return pageRequests(page, path, mark)
+    return sent[nth - 1]?.handled ? sent[nth - 1] : null
+  }, [path, mark, nth] as const)
+  return done.jsonValue() as Promise<PageRequest>
 }
 
 /**

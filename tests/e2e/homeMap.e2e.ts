@@ -1,7 +1,7 @@
 import type { MapSession, Sim } from './mapScreens'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { sel, shot } from './harness'
+import { atRest, pageRequests, replyHandled, requestMark, sel, shot } from './harness'
 import { calls, denyLocation, drawnOnMap, driver, mapBrowser, markerIds, openRoute, PHONE, repliedWorkers, SEEDED, signIn, startSim, tapMarker, waitFor, workerTotal } from './mapScreens'
 
 const HOME = 'pages/index/homeNv/homeNv'
@@ -32,6 +32,27 @@ async function openHome(records: Record<string, unknown> = { LAST_LOCATION: STOR
   await drawn().first().waitFor()
 }
 
+/**
+ * The opening is over: the first fix is in and the workers around it are loaded. The stored centre's
+ * load goes out first only when the fix takes longer than the load's delay.
+ */
+async function openingDone(start: number): Promise<void> {
+  await waitFor(() => calls(s, '/Api/Center/RefreshLngLat', start).length === 1)
+  await waitFor(async () => {
+    const loads = await pageRequests(s.page, WORKERS)
+    return loads.some(r => new URL(r.url).searchParams.get('Latitude') !== String(STORED.latitude)) && loads.every(r => r.handled)
+  })
+}
+
+/** a promise the test settles when it chooses */
+function held(): { until: Promise<void>, release: () => void } {
+  let release = (): void => {}
+  const until = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  return { until, release }
+}
+
 /** zoomed out far enough that every worker shown is in view, the number of workers drawn */
 async function allDrawn(): Promise<number> {
   for (let i = 0; i < 3; i++)
@@ -56,19 +77,25 @@ async function tapWorker(): Promise<string> {
 
 describe('the home map', () => {
   it('shows the workers around the stored centre before the fix arrives', async () => {
-    // the fix is complete once its address is known: hold that back
+    // the fix is complete once its address is known: hold that back until the workers are checked
+    const fix = held()
     await s.page.route('**/v3/geocode/regeo**', async (route) => {
-      await new Promise(r => setTimeout(r, 1500))
+      await fix.until
       await route.continue().catch(() => {})
     }, { times: 1 })
     const since = s.requests.length
-    await openHome()
-    const first = calls(s, WORKERS, since)[0]
-    assert.equal(first.searchParams.get('Latitude'), String(STORED.latitude))
-    assert.equal(calls(s, '/Api/Center/RefreshLngLat', since).length, 0)
-    assert.equal(first.searchParams.get('WorkTypeIds'), 'all')
-    assert.ok(workerTotal(await drawnOnMap(s.page)) > 10)
-    await shot(s.page, 'home-map-workers')
+    try {
+      await openHome()
+      const first = calls(s, WORKERS, since)[0]
+      assert.equal(first.searchParams.get('Latitude'), String(STORED.latitude))
+      assert.equal(calls(s, '/Api/Center/RefreshLngLat', since).length, 0)
+      assert.equal(first.searchParams.get('WorkTypeIds'), 'all')
+      assert.ok(workerTotal(await drawnOnMap(s.page)) > 10)
+      await shot(s.page, 'home-map-workers')
+    }
+    finally {
+      fix.release()
+    }
     assert.deepEqual(s.outbound, [])
     assert.deepEqual(s.errors, [])
   })
@@ -76,10 +103,9 @@ describe('the home map', () => {
   it('answers a burst of map movements with one worker request and no duplicates', async () => {
     const start = s.requests.length
     await openHome()
-    // let the first locate and its load finish
-    await waitFor(() => calls(s, '/Api/Center/RefreshLngLat', start).length === 1)
-    await s.page.waitForTimeout(1000)
+    await openingDone(start)
     const since = s.requests.length
+    const mark = await requestMark(s.page)
     // fifty short drags back and forth, all within a few milliseconds
     await s.page.locator('.lm-offline-map').evaluate((el) => {
       for (let i = 0; i < 50; i++) {
@@ -88,7 +114,11 @@ describe('the home map', () => {
           el.dispatchEvent(new PointerEvent(type, { pointerId: 100 + i, clientX: 180, clientY: y, bubbles: true }))
       }
     })
-    await s.page.waitForTimeout(1000)
+    // a second load would go out within the load's delay (400 ms) of the first: wait that long on the
+    // page's clock after the first, deliberately
+    const first = await replyHandled(s.page, WORKERS, mark)
+    await s.page.waitForFunction(at => performance.now() > at + 450, first.at)
+    assert.equal((await pageRequests(s.page, WORKERS, mark)).length, 1)
     assert.equal(calls(s, WORKERS, since).length, 1)
     const ids = await markerIds(s.page)
     assert.equal(new Set(ids).size, ids.length)
@@ -108,33 +138,37 @@ describe('the home map', () => {
     assert.equal(sent.length, 1)
     assert.notEqual(sent[0].searchParams.get('WorkTypeIds'), 'all')
     assert.equal((await s.page.locator('.home__trade-text--on').textContent())?.trim(), name)
-    // choosing it again changes nothing
+    // choosing it again changes nothing: a reload would clear the map within the tap
     await trade.click()
-    await s.page.waitForTimeout(600)
+    assert.ok(await drawn().count() > 0)
     assert.equal(calls(s, WORKERS, since).length, 1)
   })
 
   it('keeps a late reply for the trade left behind off the map', async () => {
     const start = s.requests.length
     await openHome()
-    await waitFor(() => calls(s, '/Api/Center/RefreshLngLat', start).length === 1)
-    await s.page.waitForTimeout(1000)
+    await openingDone(start)
+    // the drag's load is answered only after the other trade's
+    const asked = held()
+    const late = held()
     await s.page.route(u => u.pathname === WORKERS && u.searchParams.get('WorkTypeIds') === 'all', async (route) => {
-      await new Promise(r => setTimeout(r, 1200))
+      asked.release()
+      await late.until
       await route.continue().catch(() => {})
     }, { times: 1 })
-    const late = s.page.waitForResponse(r => r.url().includes(WORKERS) && r.url().includes('WorkTypeIds=all'))
+    const mark = await requestMark(s.page)
     const box = (await s.page.locator('.lm-offline-map').boundingBox())!
     await s.page.mouse.move(box.x + 180, box.y + 500)
     await s.page.mouse.down()
     await s.page.mouse.move(box.x + 180, box.y + 250, { steps: 4 })
     await s.page.mouse.up()
-    await s.page.waitForTimeout(600)
+    await asked.until
     const tradeReply = s.page.waitForResponse(r => r.url().includes(WORKERS) && !r.url().includes('WorkTypeIds=all'))
     await s.page.locator('.home__trade').nth(1).click()
     const tradeIds = new Set(((await (await tradeReply).json()) as { data: { WorkerList: { WorkerNo: number }[] } }).data.WorkerList.map(w => String(w.WorkerNo)))
-    await late
-    await s.page.waitForTimeout(200)
+    await replyHandled(s.page, WORKERS, mark, 2)
+    late.release()
+    await replyHandled(s.page, WORKERS, mark, 1)
     const shownIds = await markerIds(s.page)
     assert.deepEqual(shownIds.filter(id => !tradeIds.has(id)), [])
     assert.equal(await allDrawn(), tradeIds.size)
@@ -168,7 +202,7 @@ describe('the home map', () => {
     assert.match((await card.textContent()) ?? '', info.LabourPrice > 0 ? /\d+\.\d\d\s*\/每天/ : /面议\s*\/每天/)
     assert.match((await card.textContent()) ?? '', info.SafeStatus === 1 ? /已投保/ : /未投保/)
     assert.ok(await card.locator('.lmstar').count() <= 1)
-    await s.page.waitForTimeout(400)
+    await atRest(card)
     await shot(s.page, 'home-map-card')
     await card.locator('.home__card-btn').click()
     await s.page.locator(sel.page('pages/my/workerDetail/workerDetail')).waitFor({ state: 'attached' })

@@ -5,7 +5,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, pageRequests, repliesHandled, requestMark, sel, shot } from './harness'
+import { openBrowser, pageRequests, replyHandled, requestMark, sel, shot } from './harness'
 import { driver, openRoute, signIn, startSim, waitFor } from './sim'
 
 const LIST = 'pages/order/orderList/orderList'
@@ -143,7 +143,7 @@ describe('the order list', () => {
     await on(LIST).waitFor()
     // the detail tells the list whether it changed anything as it goes back: a reload it asked for
     // would have been sent before the list's own reload on showing comes back
-    await repliesHandled(s.page, LIST_API, mark)
+    await replyHandled(s.page, LIST_API, mark)
     assert.equal((await pageRequests(s.page, LIST_API, mark)).length, 1)
 
     await card(finished.demandNo).click()

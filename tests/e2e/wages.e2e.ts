@@ -5,7 +5,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { fillField, openBrowser, repliesHandled, sel, shot } from './harness'
+import { fillField, openBrowser, replyHandled, sel, shot } from './harness'
 import { openRoute, signIn, startSim, waitFor } from './sim'
 
 const WAGES = 'pages/my/payOff/payOff'
@@ -93,7 +93,7 @@ describe('paying wages', () => {
     await openWages(applied.id)
     await waitFor(async () => await cards().count() === 2)
     // the bar would come with the order's detail
-    await repliesHandled(s.page, '/Api/UserOrder/GetRecruitDemandDetail')
+    await replyHandled(s.page, '/Api/UserOrder/GetRecruitDemandDetail')
     assert.equal(await on().locator('.wages__bar').count(), 0)
     assert.equal(await on().locator('.npo').count(), 0)
   })
