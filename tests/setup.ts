@@ -102,4 +102,6 @@ beforeEach(() => {
   setLogSink(() => {})
   hooks.clear()
   vi.stubGlobal('uni', makeUni())
+  // the page stack: empty unless a test opens a route
+  vi.stubGlobal('getCurrentPages', vi.fn(() => []))
 })

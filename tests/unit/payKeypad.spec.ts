@@ -138,3 +138,18 @@ describe('the wage keypad', () => {
     expect(w.find('.npo__pad').exists()).toBe(false)
   })
 })
+
+describe('the wage keypad opened by its address', () => {
+  it.each([
+    ['as its own page sends the user on to the order list', 'components/numberPayOff/numberPayOff', 1],
+    ['inside the wage screen stays put', 'pages/my/payOff/payOff', 0],
+  ])('%s', (_n, route, sent) => {
+    vi.mocked(getCurrentPages).mockReturnValue([{ route } as unknown as Page.PageInstance])
+    mount(NumberPayOff)
+    expect(fakeUni().redirectTo).toHaveBeenCalledTimes(sent)
+    if (sent) {
+      expect(fakeUni().redirectTo).toHaveBeenCalledWith({ url: '/pages/order/orderList/orderList' })
+      expect(fakeUni().showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请在订单中发放工资', icon: 'none' }))
+    }
+  })
+})
