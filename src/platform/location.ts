@@ -48,6 +48,16 @@ export async function askLocation(options: { iosAware?: boolean } = {}): Promise
       uni.showModal({ content: outcome.message, showCancel: false })
       return false
     default:
+      // #ifdef H5
+      // a page cannot open the browser's settings: say where the permission is given instead
+      uni.showModal({
+        title: '尊敬的澄岳用户',
+        content: '使用本APP需要定位权限，才能正常使用！请在浏览器的网站设置中允许使用位置信息，然后刷新页面。',
+        confirmText: '知道了',
+        showCancel: false,
+      })
+      // #endif
+      // #ifndef H5
       uni.showModal({
         title: '尊敬的澄岳用户',
         content: '使用本APP需要定位权限，才能正常使用！',
@@ -57,6 +67,7 @@ export async function askLocation(options: { iosAware?: boolean } = {}): Promise
             gotoAppSetting()
         },
       })
+      // #endif
       return false
   }
 }

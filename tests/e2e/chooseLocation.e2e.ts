@@ -132,7 +132,7 @@ describe('the site picker without location', () => {
       await denied.page.locator(sel.modal, { hasText: '使用本APP需要定位权限，才能正常使用！' }).waitFor()
       await denied.page.locator(sel.toast, { hasText: '访问位置被拒绝' }).waitFor()
       await denied.page.locator('.picker__empty', { hasText: '暂无检索结果' }).waitFor()
-      await denied.page.locator('uni-modal .uni-modal__btn_default').click()
+      await denied.page.locator(sel.modalPrimary).click()
       await denied.page.locator('.picker__input input').fill('医院')
       await denied.page.locator('.picker__row:not(.picker__empty)').first().waitFor()
     }
