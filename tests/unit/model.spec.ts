@@ -13,7 +13,9 @@ describe('money', () => {
     [1.005, '1.00'],
     [280 * 3, '840.00'],
     ['12.5', '12.50'],
-    ['abc', 'NaN'],
+    ['abc', '0.00'],
+    [undefined, '0.00'],
+    [Number.NaN, '0.00'],
   ])('getMoney(%s) is %s', (amount, text) => {
     expect(getMoney(amount)).toBe(text)
   })

@@ -99,6 +99,7 @@ describe('the review price', () => {
     ['a day rate on one day', draft({ RD_BeginDate: '2030-01-30', RD_EndDate: '2030-01-30', RD_WorkPrice: 280.5 }), [['280.5元/天   共1天', 280.5]]],
     ['a team without 大工', draft({ ...threeDays, RD_OrderType: 2, RD_Work3Price: 400, RD_Worker3Count: 0, RD_Work2Price: 280, RD_Worker2Count: 2, RD_Work1Price: 200, RD_Worker1Count: '' }), [['中工2人 280元/天   共3天', 1680]]],
     ['a package over two days, not multiplied', draft({ RD_BeginDate: '2030-01-30', RD_EndDate: '2030-01-31', RD_OrderType: 3, RD_PackAmount: 300, RD_WorkPrice: 999 }), [['2天', 300]]],
+    ['an emptied draft, without dates or rate', draft({}), [['元/天   共0天', 0]]],
   ])('lists %s', (_, d, rows) => {
     expect(priceRows(d).map(r => [r.text, r.amount])).toEqual(rows)
   })

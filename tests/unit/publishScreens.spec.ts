@@ -10,7 +10,7 @@ import { demand } from '@/common/session/demand'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
 import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
-import { fakeUni } from '../setup'
+import { fakeUni, fire } from '../setup'
 
 vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
 vi.mock('@/common/service/api/orders', () => ({ orders: { recruitDemand: vi.fn() } }))
@@ -128,6 +128,38 @@ describe('the review screen', () => {
     expect(shownMsgs).toEqual(msgs)
     expect(demand.get()).toMatchObject(READY)
     expect(fakeUni().navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['with step 1 in the stack goes back to it', ['pages/index/publicStep1/publicStep1', 'pages/index/publicStep2/publicStep2', 'pages/index/publicStep3/publicStep3', 'pages/index/publicDetail/publicDetail'], { navigateBack: { delta: 3 } }],
+    ['opened by address takes its place', ['pages/index/publicDetail/publicDetail'], { redirectTo: { url: '/pages/index/publicStep1/publicStep1' } }],
+  ])('on a draft without a trade says so, shows no price and %s', async (_, stack, nav) => {
+    vi.mocked(getCurrentPages).mockReturnValue(stack.map(route => ({ route }) as unknown as Page.PageInstance))
+    const w = mount(PublicDetail, { global: { stubs } })
+    await flushPromises()
+    expect(w.text()).toContain('没有待发布的招工信息')
+    expect(w.text()).not.toContain('NaN')
+    expect(w.find('.review__submit').exists()).toBe(false)
+    await w.find('.review-none__restart').trigger('click')
+    const [method, arg] = Object.entries(nav)[0]
+    expect(fakeUni()[method as 'navigateBack']).toHaveBeenCalledWith(arg)
+  })
+
+  it.each([
+    ['come back to', () => fire('onShow')],
+    ['still showing', () => {}],
+  ])('sends nothing from a review %s after its draft was submitted', async (_, comeBack) => {
+    demand.save(READY)
+    const w = mount(PublicDetail, { global: { stubs } })
+    await flushPromises()
+    demand.createNew()
+    comeBack()
+    await flushPromises()
+    if (w.find('.review__submit').exists())
+      await w.find('.review__submit').trigger('click')
+    await flushPromises()
+    expect(submit).not.toHaveBeenCalled()
+    expect(w.find('.review-none').exists()).toBe(true)
   })
 
   it('leaves the fee lines empty and the note at 5% while the rate is unknown', async () => {

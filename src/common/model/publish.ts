@@ -304,8 +304,15 @@ export const INVOICE_RATE = 0.07
 
 export interface PriceRow { text: string, amount: number }
 
+/** days of the work, both ends counted; a draft without its dates has none */
 export function workDays(d: Pick<DemandDraft, 'RD_BeginDate' | 'RD_EndDate'>): number {
-  return getDiffDate(d.RD_BeginDate, d.RD_EndDate) + 1
+  const diff = getDiffDate(d.RD_BeginDate, d.RD_EndDate)
+  return Number.isFinite(diff) ? diff + 1 : 0
+}
+
+/** a draft without a trade is none to review or send: it was submitted, or never begun */
+export function hasTrade(d: Pick<DemandDraft, 'RD_WorkTypeId'>): boolean {
+  return String(d.RD_WorkTypeId ?? '').trim() !== ''
 }
 
 function num(v: unknown) {
