@@ -26,8 +26,19 @@ describe('the work information form', () => {
     ['a package description of spaces only', workForm({ orderType: 3, packContent: '   ', packAmount: '300' }), '请输入招工说明'],
     ['a package without amount', workForm({ orderType: 3, packContent: '砌墙' }), '请输入整包金额'],
     ['a package amount of 0', workForm({ orderType: 3, packContent: '砌墙', packAmount: '0' }), '请输入合法整包金额'],
+    ['a day rate a cent over the bound', workForm({ workPrice: '10000.01' }), '工价不能超过10000元'],
+    ['a 大工 rate over the bound before its missing head count', workForm({ orderType: 2 }, { 3: g('20000', '') }), '大工工价不能超过10000元'],
+    ['a package amount over the bound', workForm({ orderType: 3, packContent: '砌墙', packAmount: '1000001' }), '整包金额不能超过1000000元'],
   ])('refuses %s', (_, form, message) => {
     expect(workChanges(form, TRADE)).toEqual({ ok: false, message })
+  })
+
+  it.each([
+    ['a day rate', workForm({ workPrice: '10000' })],
+    ['a 小工 rate', workForm({ orderType: 2 }, { 1: g('10000', '1') })],
+    ['a package amount', workForm({ orderType: 3, packContent: '砌墙', packAmount: '1000000' })],
+  ])('takes %s right at the bound', (_, form) => {
+    expect(workChanges(form, TRADE).ok).toBe(true)
   })
 
   it('writes only the grades entered, counts as whole numbers, and the team title', () => {

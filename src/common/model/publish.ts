@@ -126,6 +126,10 @@ function decimal(s: string) {
 }
 const positive = (n: number) => Number.isFinite(n) && n > 0
 
+/** the platform's upper bounds, in yuan: a day rate of any grade, and a package */
+export const MAX_DAY_RATE = 10000
+export const MAX_PACK_AMOUNT = 1000000
+
 export type Outcome<T> = { ok: true, value: T } | { ok: false, message: string }
 const fail = (message: string): { ok: false, message: string } => ({ ok: false, message })
 
@@ -143,6 +147,8 @@ export function workChanges(form: WorkForm, trade: { id: DemandDraft['RD_WorkTyp
     const price = decimal(form.workPrice)
     if (!positive(price))
       return fail('请输入合法工价')
+    if (price > MAX_DAY_RATE)
+      return fail(`工价不能超过${MAX_DAY_RATE}元`)
     changes.RD_WorkPrice = price
   }
   else if (form.orderType === 2) {
@@ -157,6 +163,8 @@ export function workChanges(form: WorkForm, trade: { id: DemandDraft['RD_WorkTyp
       const price = decimal(g.price)
       if (!positive(price))
         return fail(`请输入${name}合法工价`)
+      if (price > MAX_DAY_RATE)
+        return fail(`${name}工价不能超过${MAX_DAY_RATE}元`)
       if (!entered(g.count))
         return fail(`请输入${name}人数`)
       const count = Math.trunc(decimal(g.count))
@@ -176,6 +184,8 @@ export function workChanges(form: WorkForm, trade: { id: DemandDraft['RD_WorkTyp
     const amount = decimal(form.packAmount)
     if (!positive(amount))
       return fail('请输入合法整包金额')
+    if (amount > MAX_PACK_AMOUNT)
+      return fail(`整包金额不能超过${MAX_PACK_AMOUNT}元`)
     changes.RD_PackContent = content
     changes.RD_PackAmount = amount
   }
