@@ -22,8 +22,15 @@ describe('the review sent', () => {
     expect(reviewRecord(f).C_Images).toBe('a.png,c.png')
   })
 
-  it.each([['', true], ['  \n ', true], [' 好 ', false]])('a text %j is refused: %s', (content, refused) => {
-    expect(reviewError({ content })).toBe(refused ? '请简要评价师傅' : null)
+  it.each([
+    ['', '请简要评价师傅'],
+    ['  \n ', '请简要评价师傅'],
+    [' 好 ', null],
+    ['好'.repeat(500), null],
+    [` ${'好'.repeat(500)} `, null],
+    ['好'.repeat(501), '评价内容不能超过500个字'],
+  ])('a text %j is refused with %s', (content, refusal) => {
+    expect(reviewError({ content })).toBe(refusal)
   })
 
   it('fills the first k stars of a score', () => {

@@ -98,6 +98,20 @@ describe('the review form', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('好')
     expect(fakeUni().navigateBack).not.toHaveBeenCalled()
   })
+
+  it('holds the text to the platform\'s 500 characters with a count, and keeps a longer one for shortening', async () => {
+    const w = await openForm()
+    expect(w.find('textarea').attributes('maxlength')).toBe('500')
+    await w.find('textarea').setValue('干活细致')
+    expect(w.find('.comment__count').text()).toBe('4/500')
+    // a platform that does not cut a pasted text
+    await w.find('textarea').setValue('好'.repeat(501))
+    await w.find('.comment__submit').trigger('click')
+    await flushPromises()
+    expect(submit).not.toHaveBeenCalled()
+    expect(tips).toEqual([['评价内容不能超过500个字', 2]])
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toHaveLength(501)
+  })
 })
 
 describe('one page of reviews or favourites', () => {

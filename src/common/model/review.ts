@@ -36,9 +36,14 @@ export function scoreStars(score: number): boolean[] {
   return [1, 2, 3, 4, 5].map(k => k <= score)
 }
 
-/** the refusal of a text that says nothing; null when the form may go */
+/** the platform keeps at most this many characters of a review's text */
+export const REVIEW_MAX_LENGTH = 500
+
+/** the refusal of a text that says nothing or more than the platform keeps; null when the form may go */
 export function reviewError(form: Pick<ReviewForm, 'content'>): string | null {
-  return form.content.trim() === '' ? '请简要评价师傅' : null
+  if (form.content.trim() === '')
+    return '请简要评价师傅'
+  return form.content.trim().length > REVIEW_MAX_LENGTH ? `评价内容不能超过${REVIEW_MAX_LENGTH}个字` : null
 }
 
 export function reviewRecord(form: ReviewForm) {
