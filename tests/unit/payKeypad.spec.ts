@@ -33,7 +33,9 @@ describe('digit entry', () => {
     ['650.01', '650.00', 6, '金额不能超过650元'],
     ['650', '650.00', 6, null],
     ['650.00', 650, 3, '请输入完整支付密码'],
-    ['abc', 650, 6, null],
+    ['abc', 650, 6, '金额必须大于0'],
+    ['0', 650, 6, '金额必须大于0'],
+    ['-5', 650, 6, '金额不能为负数'],
   ])('wage check of amount %s, limit %s, %s digits → %s', (amount, limit, digits, problem) => {
     let e = emptyEntry(6)
     for (let i = 0; i < digits; i++) e = pressDigit(e, 0)

@@ -60,8 +60,14 @@ export const PAD_KEYS: PadKey[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, null, 0, 'del']
 export function wageConfirmProblem(amountText: string, limitMoney: number | string, entry: Entry): string | null {
   if (amountText === '')
     return '请输入金额'
+  // the platform pays no negative, empty or unreadable amount
+  const amount = Number.parseFloat(amountText)
+  if (amount < 0)
+    return '金额不能为负数'
+  if (!(amount > 0))
+    return '金额必须大于0'
   const limit = Number.parseFloat(String(limitMoney))
-  if (Number.parseFloat(amountText) > limit)
+  if (amount > limit)
     return `金额不能超过${limit}元`
   if (!isComplete(entry))
     return '请输入完整支付密码'

@@ -137,6 +137,9 @@ export function cashOutError(amount: string, s: Pick<CashOutState, 'balance' | '
     return '请输入提现金额'
   if (n < 0)
     return '提现金额不能为负数'
+  // the platform pays out no zero
+  if (n === 0)
+    return '提现金额必须大于0'
   if (n > Number.parseFloat(String(s.balance)))
     return '提现金额不能超出余额'
   if (s.cashType === CASH_WECHAT && !s.nickName)
