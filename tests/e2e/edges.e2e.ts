@@ -1,0 +1,77 @@
+// What a user meets at the edges, in the browser against the simulator: a long refusal read whole, a
+// review opened without a demand, and the wage keypad's own address.
+import type { Session } from './harness'
+import type { Sim } from './sim'
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { openBrowser, sel, shot } from './harness'
+import { openRoute, signIn, startSim, waitFor } from './sim'
+
+const PAY = 'pages/index/pay/pay'
+const LIST = 'pages/order/orderList/orderList'
+const REVIEW = 'pages/index/publicDetail/publicDetail'
+const STEP1 = 'pages/index/publicStep1/publicStep1'
+const KEYPAD = 'components/numberPayOff/numberPayOff'
+const TEST = 'pages/test/test'
+
+interface SimDemand { id: number, total: number, pageStatus: number }
+
+let sim: Sim
+let token: string
+let s: Session
+let unpaid: SimDemand
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
+  const found = ((await r.json()) as { demands: SimDemand[] }).demands.find(d => d.pageStatus === 3)
+  assert.ok(found, 'a seeded unpaid order')
+  unpaid = found
+  s = await openBrowser()
+})
+after(async () => {
+  assert.deepEqual(s?.outbound ?? [], [], 'no request leaves the machine')
+  assert.deepEqual(s?.errors ?? [], [], 'no script error')
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const on = (route: string) => s.page.locator(sel.page(route))
+
+describe('at the edges', () => {
+  it('a wrong pay password tells the tries left in full, not cut by the picture toast', async () => {
+    await openRoute(s, sim, token, LIST)
+    await s.page.goto(`${sim.url}#/${PAY}?demandId=${unpaid.id}&from=home`)
+    await waitFor(async () => (await on(PAY).locator('.pay__submit').textContent())?.trim() === `立即支付 ¥${unpaid.total}`)
+    await on(PAY).locator('.pay__way--balance').click()
+    await on(PAY).locator('.pay__submit').click()
+    for (const k of '654321')
+      await on(PAY).locator('.njp__key').nth(k === '0' ? 10 : Number(k) - 1).click()
+    const text = s.page.locator(`${sel.toast} .uni-simple-toast__text`, { hasText: '支付密码错误，还可尝试4次' })
+    await text.waitFor()
+    // the whole text lies inside the box that is drawn
+    const fits = await text.evaluate(e => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)
+    assert.equal(fits, true)
+    await shot(s.page, 'edges-password-tries')
+  })
+
+  it('a review opened on a submitted draft says there is nothing to publish and leads to the trade choice', async () => {
+    await openRoute(s, sim, token, REVIEW)
+    const none = on(REVIEW).locator('.review-none')
+    await none.waitFor()
+    assert.equal(await on(REVIEW).getByText('NaN').count(), 0)
+    assert.equal(await on(REVIEW).locator('.review__submit').count(), 0)
+    await none.locator('.review-none__restart').click()
+    await on(STEP1).waitFor({ state: 'attached' })
+  })
+
+  it('the wage keypad opened by its address sends the user on to the order list', async () => {
+    // the keypad moves on at once: go there from the test screen and wait for where it leads
+    await openRoute(s, sim, token, TEST)
+    await s.page.evaluate(r => void (location.hash = `#/${r}`), KEYPAD)
+    await on(LIST).waitFor({ state: 'attached' })
+    await s.page.locator(sel.toast).getByText('请在订单中发放工资').waitFor()
+    await waitFor(async () => await on(KEYPAD).count() === 0)
+  })
+})
