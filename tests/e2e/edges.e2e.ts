@@ -4,7 +4,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
+import { fillField, openBrowser, sel, shot } from './harness'
 import { openRoute, signIn, startSim, waitFor } from './sim'
 
 const PAY = 'pages/index/pay/pay'
@@ -13,21 +13,26 @@ const REVIEW = 'pages/index/publicDetail/publicDetail'
 const STEP1 = 'pages/index/publicStep1/publicStep1'
 const KEYPAD = 'components/numberPayOff/numberPayOff'
 const TEST = 'pages/test/test'
+const COMMENT = 'pages/my/comment/comment'
 
-interface SimDemand { id: number, total: number, pageStatus: number }
+interface SimDemand { id: number, total: number, pageStatus: number, worker: { name: string } | null }
 
 let sim: Sim
 let token: string
 let s: Session
 let unpaid: SimDemand
+let done: SimDemand
 
 before(async () => {
   sim = await startSim()
   token = await signIn(sim)
   const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
-  const found = ((await r.json()) as { demands: SimDemand[] }).demands.find(d => d.pageStatus === 3)
-  assert.ok(found, 'a seeded unpaid order')
+  const demands = ((await r.json()) as { demands: SimDemand[] }).demands
+  const found = demands.find(d => d.pageStatus === 3)
+  const finished = demands.find(d => d.pageStatus === 7 && d.worker)
+  assert.ok(found && finished, 'a seeded unpaid order and a finished one')
   unpaid = found
+  done = finished
   s = await openBrowser()
 })
 after(async () => {
@@ -64,6 +69,16 @@ describe('at the edges', () => {
     assert.equal(await on(REVIEW).locator('.review__submit').count(), 0)
     await none.locator('.review-none__restart').click()
     await on(STEP1).waitFor({ state: 'attached' })
+  })
+
+  it('a review text stops at the platform\'s 500 characters, and the count says so', async () => {
+    await openRoute(s, sim, token, TEST)
+    await s.page.evaluate(r => void (location.hash = `#/${r}`), `${COMMENT}?demandId=${done.id}`)
+    await on(COMMENT).locator('.comment__name', { hasText: done.worker!.name }).waitFor()
+    const area = on(COMMENT).locator('textarea')
+    await fillField(area, '好'.repeat(520))
+    assert.equal((await area.inputValue()).length, 500)
+    await waitFor(async () => (await on(COMMENT).locator('.comment__count').textContent())?.trim() === '500/500')
   })
 
   it('the wage keypad opened by its address sends the user on to the order list', async () => {
