@@ -145,6 +145,11 @@ describe('publishing a demand', () => {
     assert.ok(hash.includes('from=home'), hash)
     assert.equal(new URLSearchParams(hash.split('?')[1]).get('demandId'), created[0])
 
+    // the browser's own back from payment finds the draft submitted: the review has nothing to send again
+    await s.page.goBack()
+    await on(REVIEW).locator('.review-none').waitFor()
+    assert.equal(await on(REVIEW).locator('.review__submit').count(), 0)
+
     // the next demand starts afresh, keeping the provisions, the hours and the contact
     await go(STEP1)
     assert.equal(await on(STEP1).locator('.step1__chip--active').count(), 0)
