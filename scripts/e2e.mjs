@@ -1,11 +1,18 @@
-// Browser tests against the H5 build (run `npx uni build` first; npm test does).
+// Browser tests against the H5 build (run `npx uni build` first; npm test does). Each file runs in a
+// process of its own with its own Chromium and in-memory simulator on a free port, several at once.
+// `node scripts/e2e.mjs orders wallet` runs the files whose names hold one of the words.
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { ensureChromium } from './browser.mjs'
 import { run } from './run.mjs'
+
+// a file keeps about two cores busy (Chromium's renderer and the test's own process with its
+// simulator); E2E_JOBS sets the number of files at once
+const jobs = Number(process.env.E2E_JOBS) || Math.max(1, Math.floor(os.availableParallelism() / 2))
 
 const chrome = ensureChromium()
 const only = process.argv.slice(2)
 const dir = 'tests/e2e'
 const files = fs.readdirSync(dir).filter(f => /\.e2e\.m?ts$/.test(f)).filter(f => !only.length || only.some(o => f.includes(o))).map(f => path.join(dir, f))
-run('browser tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], { CHROME_PATH: chrome })
+run(`browser tests (${files.length} file${files.length === 1 ? '' : 's'}, up to ${Math.min(jobs, files.length)} at a time)`, 'node', ['--import', 'tsx', '--test', `--test-concurrency=${jobs}`, ...files], { CHROME_PATH: chrome })
