@@ -67,7 +67,8 @@ describe('at the edges', () => {
     await none.waitFor()
     assert.equal(await on(REVIEW).getByText('NaN').count(), 0)
     assert.equal(await on(REVIEW).locator('.review__submit').count(), 0)
-    await none.locator('.review-none__restart').click()
+    await shot(s.page, 'edges-review-without-demand')
+    await none.locator('.demand-none__restart').click()
     await on(STEP1).waitFor({ state: 'attached' })
   })
 

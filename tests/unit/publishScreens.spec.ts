@@ -7,8 +7,10 @@ import { files } from '@/common/service/api/files'
 import { orders } from '@/common/service/api/orders'
 import { HandledFailure } from '@/common/service/failure'
 import { demand } from '@/common/session/demand'
+import DemandNone from '@/components/demand-none/demand-none.vue'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
+import PublicStep2 from '@/pages/index/publicStep2/publicStep2.vue'
 import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
 import { fakeUni, fire } from '../setup'
 
@@ -33,7 +35,7 @@ const LmLoad = defineComponent({
     return () => null
   },
 })
-const stubs = { 'nav-bar': true, 'uni-icons': true, 'lm-toast': LmToast, 'lm-load': LmLoad }
+const stubs = { 'nav-bar': true, 'uni-icons': true, 'lm-toast': LmToast, 'lm-load': LmLoad, 'demand-none': DemandNone }
 const components = { 'photo-grid': PhotoGrid }
 
 const upload = files.uploadMoreImage as unknown as Mock
@@ -57,6 +59,8 @@ function chooseImages(paths: string[]): Mock {
 const PHOTOS = Array.from({ length: 8 }, (_, i) => `http://h/img/${i}.png/w400`)
 
 describe('the site form screen', () => {
+  beforeEach(() => demand.save({ RD_WorkTypeId: 3, RD_WorkTypeName: '木工' }))
+
   it('offers only the pictures still allowed and appends the uploaded addresses in order', async () => {
     vi.useFakeTimers()
     demand.save({ RD_PhotoImgs: PHOTOS })
@@ -131,16 +135,18 @@ describe('the review screen', () => {
   })
 
   it.each([
-    ['with step 1 in the stack goes back to it', ['pages/index/publicStep1/publicStep1', 'pages/index/publicStep2/publicStep2', 'pages/index/publicStep3/publicStep3', 'pages/index/publicDetail/publicDetail'], { navigateBack: { delta: 3 } }],
-    ['opened by address takes its place', ['pages/index/publicDetail/publicDetail'], { redirectTo: { url: '/pages/index/publicStep1/publicStep1' } }],
-  ])('on a draft without a trade says so, shows no price and %s', async (_, stack, nav) => {
+    ['the review, step 1 in the stack, goes back to it', PublicDetail, ['pages/index/publicStep1/publicStep1', 'pages/index/publicStep2/publicStep2', 'pages/index/publicStep3/publicStep3', 'pages/index/publicDetail/publicDetail'], { navigateBack: { delta: 3 } }],
+    ['the review opened by address takes step 1 into its place', PublicDetail, ['pages/index/publicDetail/publicDetail'], { redirectTo: { url: '/pages/index/publicStep1/publicStep1' } }],
+    ['step 2 reloaded takes step 1 into its place', PublicStep2, ['pages/index/publicStep2/publicStep2'], { redirectTo: { url: '/pages/index/publicStep1/publicStep1' } }],
+    ['step 3, step 1 in the stack, goes back to it', PublicStep3, ['pages/index/publicStep1/publicStep1', 'pages/index/publicStep2/publicStep2', 'pages/index/publicStep3/publicStep3'], { navigateBack: { delta: 2 } }],
+  ])('on a draft without a trade says so, shows no form and %s', async (_, screen, stack, nav) => {
     vi.mocked(getCurrentPages).mockReturnValue(stack.map(route => ({ route }) as unknown as Page.PageInstance))
-    const w = mount(PublicDetail, { global: { stubs } })
+    const w = mount(screen, { global: { stubs } })
     await flushPromises()
     expect(w.text()).toContain('没有待发布的招工信息')
     expect(w.text()).not.toContain('NaN')
-    expect(w.find('.review__submit').exists()).toBe(false)
-    await w.find('.review-none__restart').trigger('click')
+    expect(w.findAll('.review__submit, .step2__next, .step3__next')).toHaveLength(0)
+    await w.find('.demand-none__restart').trigger('click')
     const [method, arg] = Object.entries(nav)[0]
     expect(fakeUni()[method as 'navigateBack']).toHaveBeenCalledWith(arg)
   })
