@@ -20,6 +20,9 @@ after(async () => {
   await stub?.close()
 })
 
+/** routes that are no screen of their own and send the user on at once, to where they lead */
+const MOVES_ON: Record<string, string> = { 'components/numberPayOff/numberPayOff': 'pages/order/orderList/orderList' }
+
 /** a fresh load of the route: a hash change alone would keep the page that is already open */
 async function open(route: string): Promise<void> {
   await s.page.goto('about:blank')
@@ -36,6 +39,12 @@ describe('the shell', () => {
   it('opens every route of the registry with its title', async () => {
     assert.equal(registry.pages.length, 46)
     for (const { path, style } of registry.pages) {
+      if (path in MOVES_ON) {
+        await s.page.goto('about:blank')
+        await s.page.goto(`${stub.url}#/${path}`)
+        await s.page.locator(sel.page(MOVES_ON[path])).waitFor({ state: 'attached' })
+        continue
+      }
       await open(path)
       if (style.navigationStyle === 'custom')
         continue
