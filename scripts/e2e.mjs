@@ -7,8 +7,8 @@ import path from 'node:path'
 import { ensureChromium } from './browser.mjs'
 import { run } from './run.mjs'
 
-// a file keeps about two cores busy (Chromium's renderer and the test's own process with its
-// simulator); E2E_JOBS sets the number of files at once
+// a file keeps less than a core busy on average (it mostly waits on its page) but several in bursts
+// (start-up, Chromium painting): half the cores leaves room for those; E2E_JOBS sets another number
 const jobs = Number(process.env.E2E_JOBS) || Math.max(1, Math.floor(os.availableParallelism() / 2))
 
 const chrome = ensureChromium()
