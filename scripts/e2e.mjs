@@ -15,4 +15,9 @@ const chrome = ensureChromium()
 const only = process.argv.slice(2)
 const dir = 'tests/e2e'
 const files = fs.readdirSync(dir).filter(f => /\.e2e\.m?ts$/.test(f)).filter(f => !only.length || only.some(o => f.includes(o))).map(f => path.join(dir, f))
+if (!files.length) {
+  // node --test without files would look for tests all over the repository
+  console.error(`No browser-test file in ${dir} matches ${only.join(' or ')}.`)
+  process.exit(1)
+}
 run(`browser tests (${files.length} file${files.length === 1 ? '' : 's'}, up to ${Math.min(jobs, files.length)} at a time)`, 'node', ['--import', 'tsx', '--test', `--test-concurrency=${jobs}`, ...files], { CHROME_PATH: chrome })
