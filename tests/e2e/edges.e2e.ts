@@ -83,11 +83,11 @@ describe('at the edges', () => {
   })
 
   it('the wage keypad opened by its address sends the user on to the order list', async () => {
-    // the keypad moves on at once: go there from the test screen and wait for where it leads
+    // the keypad says why and moves on once the tip has been read: go there from the test screen
     await openRoute(s, sim, token, TEST)
     await s.page.evaluate(r => void (location.hash = `#/${r}`), KEYPAD)
-    await on(LIST).waitFor({ state: 'attached' })
     await s.page.locator(sel.toast).getByText('请在订单中发放工资').waitFor()
+    await on(LIST).waitFor({ state: 'attached' })
     await waitFor(async () => await on(KEYPAD).count() === 0)
   })
 })

@@ -146,8 +146,13 @@ describe('the wage keypad opened by its address', () => {
     ['as its own page sends the user on to the order list', 'components/numberPayOff/numberPayOff', 1],
     ['inside the wage screen stays put', 'pages/my/payOff/payOff', 0],
   ])('%s', (_n, route, sent) => {
+    vi.useFakeTimers()
     vi.mocked(getCurrentPages).mockReturnValue([{ route } as unknown as Page.PageInstance])
     mount(NumberPayOff)
+    // the tip is read before the list's loading indicator would take its place
+    expect(fakeUni().redirectTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1500)
+    vi.useRealTimers()
     expect(fakeUni().redirectTo).toHaveBeenCalledTimes(sent)
     if (sent) {
       expect(fakeUni().redirectTo).toHaveBeenCalledWith({ url: '/pages/order/orderList/orderList' })
