@@ -25,10 +25,10 @@ it('keeps lib, domain and routes in their layers, with every SQL statement below
     for (const f of files) {
       const file = `${rule.layer}/${f}`
       const text = readFileSync(path.join(root, file), 'utf8')
-      for (const [, spec] of text.matchAll(/\b(?:from\s+|import\s*\(\s*|import\s+)['"](\.{1,2}\/[^'"]+)['"]/g)) {
-        const target = path.relative(root, path.resolve(root, rule.layer, spec)).split(path.sep)[0]
+      for (const [, imported] of text.matchAll(/\b(?:from\s+|import\s*\(\s*|import\s+)['"](\.{1,2}\/[^'"]+)['"]/g)) {
+        const target = path.relative(root, path.resolve(root, rule.layer, imported)).split(path.sep)[0]
         if (rule.mayNotImport.includes(target))
-          faults.push(`${file} imports ${spec}`)
+          faults.push(`${file} imports ${imported}`)
       }
       if (!rule.sql && SQL.some(re => re.test(text)))
         faults.push(`${file} holds SQL`)

@@ -20,12 +20,12 @@ const files = walk(src).map(f => ({ file: path.relative(src, f).split(path.sep).
 function imports(file: string, text: string): string[] {
   const out: string[] = []
   for (const m of text.matchAll(/^import(?!\s+type\s)[^'"]*['"]([^'"]+)['"]/gm)) {
-    const spec = m[1]
-    if (spec.startsWith('@/'))
-      out.push(spec.slice(2))
-    else if (spec.startsWith('.'))
-      out.push(path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)))
-    else if (spec.includes('server/'))
+    const imported = m[1]
+    if (imported.startsWith('@/'))
+      out.push(imported.slice(2))
+    else if (imported.startsWith('.'))
+      out.push(path.posix.normalize(path.posix.join(path.posix.dirname(file), imported)))
+    else if (imported.includes('server/'))
       out.push('../server')
   }
   // stylesheets reach other folders too
