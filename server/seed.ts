@@ -24,6 +24,7 @@ import {
 } from './domain/demands'
 import { createEmployer, memberById, setPayPwd } from './domain/members'
 import { LinkCode, MessageCategory, notify } from './domain/messages'
+import { demandTitle } from './domain/publishing'
 import { completeCashOut, issueInvoice, setIdentity, topUp } from './domain/service'
 import { addBankCard, cashOut, cashOutTarget } from './domain/wallet'
 import { getMeta, setMeta } from './lib/db'
@@ -256,14 +257,13 @@ export function seed(sim: Sim, images: ImageStore): void {
       }
       const cost = price(sim, input)
       const place = rng.pick(places)
-      const suffix = s.type === 1 ? '（个人）' : s.type === 2 ? '（团体）' : '（整包）'
       const r = sim.db.prepare(`INSERT INTO demands(demand_no, employer_id, target_worker_id, order_type, work_type_id, work_type_name, title,
         is_ower_tool, is_put_up, is_lunch, trans_subsiby, work_price_cents, work3_price_cents, worker3_count, work2_price_cents, worker2_count,
         work1_price_cents, worker1_count, pack_content, pack_amount_cents, address, province, city, county, longitude, latitude,
         begin_date, end_date, worktime, contract_name, contract_mobile, photo_imgs, memo, is_invoice,
         amount_cents, service_cents, tax_cents, total_cents, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(nextNo(sim, 'RD', 'demands', 'demand_no'), employerId, s.target ?? null, s.type, tradeId, s.trade, s.trade + suffix, rng.chance(0.6) ? 1 : 0, rng.chance(0.3) ? 1 : 0, rng.chance(0.5) ? 1 : 0, rng.chance(0.4) ? 1 : 0, input.work_price_cents, input.work3_price_cents, input.worker3_count, input.work2_price_cents, input.worker2_count, input.work1_price_cents, input.worker1_count, s.type === 3 ? `${place.name}${s.trade}整包施工，包工包料以现场交底为准，完工验收合格后结算。` : '', input.pack_amount_cents, `${place.pname}${place.cityname}${place.adname}${place.address as string}${place.name}`, place.pname, place.cityname, place.adname, place.lng, place.lat, begin, end, rng.pick(['07:00-17:00', '06:30-17:30', '08:00-18:00', '07:30-16:30']), rng.pick(['王经理', '李工', '张工长', '赵主管', '陈师傅']), `1${rng.pick(['39', '58', '86'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`, rng.sample(pics.sites, rng.int(1, 3)).join(','), s.memo ?? rng.pick(['', '', '请自带安全帽，现场有门卫登记。', '工地门口可停电动车，午饭现场统一订。']), input.is_invoice, cost.amount, cost.service, cost.tax, cost.total, sim.clock.now())
+        .run(nextNo(sim, 'RD', 'demands', 'demand_no'), employerId, s.target ?? null, s.type, tradeId, s.trade, demandTitle(s.trade, s.type), rng.chance(0.6) ? 1 : 0, rng.chance(0.3) ? 1 : 0, rng.chance(0.5) ? 1 : 0, rng.chance(0.4) ? 1 : 0, input.work_price_cents, input.work3_price_cents, input.worker3_count, input.work2_price_cents, input.worker2_count, input.work1_price_cents, input.worker1_count, s.type === 3 ? `${place.name}${s.trade}整包施工，包工包料以现场交底为准，完工验收合格后结算。` : '', input.pack_amount_cents, `${place.pname}${place.cityname}${place.adname}${place.address as string}${place.name}`, place.pname, place.cityname, place.adname, place.lng, place.lat, begin, end, rng.pick(['07:00-17:00', '06:30-17:30', '08:00-18:00', '07:30-16:30']), rng.pick(['王经理', '李工', '张工长', '赵主管', '陈师傅']), `1${rng.pick(['39', '58', '86'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`, rng.sample(pics.sites, rng.int(1, 3)).join(','), s.memo ?? rng.pick(['', '', '请自带安全帽，现场有门卫登记。', '工地门口可停电动车，午饭现场统一订。']), input.is_invoice, cost.amount, cost.service, cost.tax, cost.total, sim.clock.now())
       return demandById(sim, Number(r.lastInsertRowid)) as DemandRow
     }
     const fresh = (j: Job): DemandRow => demandById(sim, j.id) as DemandRow

@@ -24,22 +24,24 @@ function commentRow(c: CommentJoin, img: Img): Record<string, unknown> {
   }
 }
 
+/** reviews by one side, newest first, each with the other side's picture and name */
+function commentPage(sim: Sim, by: 'worker_id' | 'employer_id', id: number, page: number, rows: number, img: Img): ReturnType<typeof paged> {
+  const other = by === 'worker_id' ? 'employer_id' : 'worker_id'
+  const count = (sim.db.prepare(`SELECT COUNT(*) c FROM comments WHERE ${by} = ?`).get(id) as { c: number }).c
+  const list = sim.db.prepare(`SELECT c.*, d.work_type_name, m.full_name, m.head_img FROM comments c JOIN demands d ON d.id = c.demand_id
+    JOIN members m ON m.id = c.${other} WHERE c.${by} = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+    .all(id, rows, (page - 1) * rows) as CommentJoin[]
+  return paged(list.map(c => commentRow(c, img)), count, rows, page)
+}
+
 /** reviews of a worker, each with the reviewing employer's picture and name */
 export function workerCommentPage(sim: Sim, workerId: number, page: number, rows: number, img: Img): ReturnType<typeof paged> {
-  const count = (sim.db.prepare('SELECT COUNT(*) c FROM comments WHERE worker_id = ?').get(workerId) as { c: number }).c
-  const list = sim.db.prepare(`SELECT c.*, d.work_type_name, m.full_name, m.head_img FROM comments c JOIN demands d ON d.id = c.demand_id
-    JOIN members m ON m.id = c.employer_id WHERE c.worker_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-    .all(workerId, rows, (page - 1) * rows) as CommentJoin[]
-  return paged(list.map(c => commentRow(c, img)), count, rows, page)
+  return commentPage(sim, 'worker_id', workerId, page, rows, img)
 }
 
 /** the employer's own reviews, each with the reviewed worker */
 export function employerCommentPage(sim: Sim, employerId: number, page: number, rows: number, img: Img): ReturnType<typeof paged> {
-  const count = (sim.db.prepare('SELECT COUNT(*) c FROM comments WHERE employer_id = ?').get(employerId) as { c: number }).c
-  const list = sim.db.prepare(`SELECT c.*, d.work_type_name, m.full_name, m.head_img FROM comments c JOIN demands d ON d.id = c.demand_id
-    JOIN members m ON m.id = c.worker_id WHERE c.employer_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-    .all(employerId, rows, (page - 1) * rows) as CommentJoin[]
-  return paged(list.map(c => commentRow(c, img)), count, rows, page)
+  return commentPage(sim, 'employer_id', employerId, page, rows, img)
 }
 
 /** the worker of an order that may be reviewed: it has one and is finished or stopped */

@@ -5,6 +5,11 @@ import { bad, refuse } from '../lib/envelope'
 import { fmtDate } from '../lib/util'
 import { nextNo, price, workDays } from './demands'
 
+/** a demand's title: its trade and how it is hired */
+export function demandTitle(trade: string, orderType: number): string {
+  return trade + (orderType === 1 ? '（个人）' : orderType === 2 ? '（团体）' : '（整包）')
+}
+
 /** Publishing a demand: who may, which work periods are accepted, and what is stored and priced. */
 
 /** the work period of a new demand: from today up to 30 days ahead, at most 300 days long */
@@ -83,7 +88,6 @@ export function publish(sim: Sim, me: MemberRow, n: NewDemand): { id: number, no
     pack_amount_cents: n.packAmount,
     is_invoice: n.invoice,
   })
-  const suffix = n.orderType === 1 ? '（个人）' : n.orderType === 2 ? '（团体）' : '（整包）'
   const no = nextNo(sim, 'RD', 'demands', 'demand_no')
   const r = sim.db.prepare(`INSERT INTO demands(demand_no, employer_id, target_worker_id, order_type, work_type_id, work_type_name, title,
     is_ower_tool, is_put_up, is_lunch, trans_subsiby, work_price_cents, work3_price_cents, worker3_count, work2_price_cents, worker2_count,
@@ -91,6 +95,6 @@ export function publish(sim: Sim, me: MemberRow, n: NewDemand): { id: number, no
     begin_date, end_date, worktime, contract_name, contract_mobile, photo_imgs, memo, is_invoice,
     amount_cents, service_cents, tax_cents, total_cents, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(no, me.id, n.target, n.orderType, n.workType.id, n.workType.name, n.workType.name + suffix, n.tool, n.putUp, n.lunch, n.trans, n.workPrice, n.g3.price, n.g3.count, n.g2.price, n.g2.count, n.g1.price, n.g1.count, n.packContent, n.packAmount, n.address, n.province, n.city, n.county, n.lng, n.lat, n.begin, n.end, n.worktime, n.contactName, n.contactMobile, n.photos, n.memo, n.invoice, cost.amount, cost.service, cost.tax, cost.total, sim.clock.now())
+    .run(no, me.id, n.target, n.orderType, n.workType.id, n.workType.name, demandTitle(n.workType.name, n.orderType), n.tool, n.putUp, n.lunch, n.trans, n.workPrice, n.g3.price, n.g3.count, n.g2.price, n.g2.count, n.g1.price, n.g1.count, n.packContent, n.packAmount, n.address, n.province, n.city, n.county, n.lng, n.lat, n.begin, n.end, n.worktime, n.contactName, n.contactMobile, n.photos, n.memo, n.invoice, cost.amount, cost.service, cost.tax, cost.total, sim.clock.now())
   return { id: Number(r.lastInsertRowid), no, total: cost.total }
 }
