@@ -7,6 +7,7 @@ import { computed } from 'vue'
 import { files } from '@/common/service/api/files'
 import { createLog } from '@/common/utils/log'
 import { checkPermission } from '@/platform/permission'
+import { pickPictures } from '@/platform/pictures'
 import { previewPictures } from '@/platform/preview'
 
 const log = createLog('composables/usePhotoList')
@@ -35,17 +36,9 @@ export function chosenPaths(tempFilePaths: string | string[] | undefined, count:
 
 /** opens the system chooser once the permission check lets it; answers the chosen paths (none when dismissed) */
 export function choosePictures(count: number): Promise<string[]> {
-  return checkPermission().then(() => new Promise<string[]>((resolve) => {
-    uni.chooseImage({
-      count,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-      success: res => resolve(chosenPaths(res.tempFilePaths as string | string[], count)),
-      fail: (err: unknown) => {
-        log.info('no pictures chosen', err)
-        resolve([])
-      },
-    })
+  return checkPermission().then(() => pickPictures(count).then(paths => chosenPaths(paths, count), (err: unknown) => {
+    log.info('no pictures chosen', err)
+    return []
   }), () => [])
 }
 

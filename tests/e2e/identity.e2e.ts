@@ -69,11 +69,11 @@ describe('identity verification', () => {
 
     // switching to a company and back keeps the person's input
     await form().locator('.auth__type').click()
-    await s.page.locator('uni-actionsheet .uni-actionsheet__cell').nth(1).click()
+    await s.page.locator('.action-sheet__cell').nth(1).click()
     await form().locator('.auth__company-name').waitFor()
     await fill('.auth__company-name', '某公司')
     await form().locator('.auth__type').click()
-    await s.page.locator('uni-actionsheet .uni-actionsheet__cell').nth(0).click()
+    await s.page.locator('.action-sheet__cell').nth(0).click()
     assert.equal(await form().locator('.auth__real-name input').inputValue(), '张三')
 
     await upload('.auth__box-front')
@@ -106,7 +106,7 @@ describe('identity verification', () => {
     const token = await newEmployer(phone)
     await openForm(token)
     await form().locator('.auth__type').click()
-    await s.page.locator('uni-actionsheet .uni-actionsheet__cell').nth(1).click()
+    await s.page.locator('.action-sheet__cell').nth(1).click()
     await fill('.auth__company-name', '宿迁市测试建设有限公司')
     await form().locator('.auth__submit').click()
     await toastText('请输入企业税号').waitFor()

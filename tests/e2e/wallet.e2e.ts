@@ -51,7 +51,7 @@ describe('account movements', () => {
     await shot(s.page, 'wallet-movements')
 
     await screen(TRANS).locator('.trans__month').click()
-    const cells = s.page.locator('uni-actionsheet .uni-actionsheet__menu .uni-actionsheet__cell')
+    const cells = s.page.locator('.action-sheet__menu .action-sheet__cell:not(.action-sheet__cancel)')
     await cells.first().waitFor()
     const texts = (await cells.allTextContents()).map(t => t.trim())
     assert.equal(texts.length, 4)

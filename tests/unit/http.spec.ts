@@ -4,7 +4,10 @@ import { isHandled } from '@/common/service/failure'
 import { GET, POST, upload } from '@/common/service/http'
 import { setLogSink } from '@/common/utils/log'
 import { config } from '@/config'
+import { uploadPicture } from '@/platform/upload'
 import { fakeUni } from '../setup'
+
+vi.mock('@/platform/upload', () => ({ uploadPicture: vi.fn() }))
 
 function answer(reply: { statusCode: number, data: unknown } | 'drop') {
   fakeUni().request.mockImplementation((o: FakeRequestOptions) => {
@@ -91,14 +94,15 @@ describe('the HTTP client', () => {
     ['{"code":1,"data":"http://h/img/x.png/ori"}', 'done'],
     ['not json', 'handled'],
     ['{"code":6,"msg":"只能上传图片"}', 'handled'],
+    [null, 'handled'],
   ])('upload reply %s ends %s', async (text, end) => {
-    fakeUni().uploadFile.mockImplementation((o: { success: (r: unknown) => void }) => o.success({ statusCode: 200, data: text }))
+    vi.mocked(uploadPicture).mockReset().mockResolvedValue(text === null ? { failed: 'timeout' } : { statusCode: 200, data: text })
     const p = upload('/Api/Image/Upload', { filePath: 'blob:1', Category: 101 })
     if (end === 'done')
       await expect(p).resolves.toBe('http://h/img/x.png/ori')
     else
       await expect(p).rejects.toSatisfy(isHandled)
-    const sent = fakeUni().uploadFile.mock.calls[0][0]
-    expect(sent).toMatchObject({ name: 'file', filePath: 'blob:1', formData: { filePath: 'blob:1', Category: 101 } })
+    const sent = vi.mocked(uploadPicture).mock.calls[0][0]
+    expect(sent).toMatchObject({ url: `${config.domain}/Api/Image/Upload`, name: 'file', filePath: 'blob:1', formData: { filePath: 'blob:1', Category: 101 } })
   })
 })

@@ -36,7 +36,7 @@ function imports(file: string, text: string): string[] {
 
 const under = (p: string, dirs: string[]) => dirs.some(d => p === d || p.startsWith(`${d}/`))
 /** device adapters that sit under everything: they import nothing of ours */
-const ADAPTERS = ['platform/storage', 'platform/network', 'platform/runtime']
+const ADAPTERS = ['platform/storage', 'platform/network', 'platform/runtime', 'platform/upload']
 const ABOVE_SERVICE = ['common/session', 'composables', 'platform', 'components', 'pages']
 
 const RULES: [string, string[], string[]][] = [

@@ -10,8 +10,10 @@ import { wechat } from '@/common/session/wechat'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import Pay from '@/pages/index/pay/pay.vue'
 import { requestWxPayment } from '@/platform/payment'
+import { pickPictures } from '@/platform/pictures'
 import { fakeUni, fire } from '../setup'
 
+vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
 vi.mock('@/common/service/api/account', () => ({ account: { getUserInfo: vi.fn() } }))
 vi.mock('@/common/service/api/orders', () => ({
   orders: { getDemandPayDetail: vi.fn(), getWxSignData: vi.fn(), amountPay: vi.fn(), offlinePay: vi.fn() },
@@ -145,7 +147,7 @@ describe('the payment screen', () => {
 
 describe('bank transfer', () => {
   function chooseImages(paths: string[]): void {
-    Object.assign(fakeUni(), { chooseImage: vi.fn((o: { count: number, success: (r: { tempFilePaths: string[] }) => void }) => o.success({ tempFilePaths: paths.slice(0, o.count) })) })
+    vi.mocked(pickPictures).mockImplementation(count => Promise.resolve(paths.slice(0, count)))
   }
 
   it('asks for a voucher first; three vouchers hide the add tile and deleting one brings it back', async () => {

@@ -4,9 +4,11 @@ import { ref } from 'vue'
 import { files } from '@/common/service/api/files'
 import { HandledFailure } from '@/common/service/failure'
 import { chosenPaths, usePhotoList } from '@/composables/usePhotoList'
+import { pickPictures } from '@/platform/pictures'
 import { previewPictures } from '@/platform/preview'
 import { fakeUni } from '../setup'
 
+vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
 vi.mock('@/platform/permission', () => ({ checkPermission: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
 vi.mock('@/platform/preview', () => ({ previewPictures: vi.fn() }))
@@ -19,9 +21,9 @@ describe('a screen\'s photo list', () => {
     upload.mockReset()
     chosen = []
     Object.assign(fakeUni(), {
-      chooseImage: vi.fn((o: { count?: number, success: (r: { tempFilePaths: string[] }) => void }) => o.success({ tempFilePaths: chosen.slice(0, o.count ?? 9) })),
       previewImage: vi.fn(),
     })
+    vi.mocked(pickPictures).mockReset().mockImplementation(count => Promise.resolve(chosen.slice(0, count)))
   })
 
   function setup(list: string[], limit?: number) {
@@ -37,12 +39,12 @@ describe('a screen\'s photo list', () => {
     const { photos, busy, p } = setup(['x', 'y'], 4)
     p.add()
     await flushPromises()
-    expect(vi.mocked(uni.chooseImage).mock.calls[0][0]?.count).toBe(2)
+    expect(vi.mocked(pickPictures).mock.calls[0][0]).toBe(2)
     expect(photos.value).toEqual(['x', 'y', 'http://h/a', 'http://h/b'])
     expect(busy.hide).toHaveBeenCalledWith(true)
     p.add()
     await flushPromises()
-    expect(uni.chooseImage).toHaveBeenCalledTimes(1)
+    expect(pickPictures).toHaveBeenCalledTimes(1)
   })
 
   it('adds nothing when an upload fails, and says so once', async () => {

@@ -12,8 +12,10 @@ import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
 import PublicStep2 from '@/pages/index/publicStep2/publicStep2.vue'
 import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
+import { pickPictures } from '@/platform/pictures'
 import { fakeUni, fire } from '../setup'
 
+vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
 vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
 vi.mock('@/common/service/api/orders', () => ({ orders: { recruitDemand: vi.fn() } }))
 vi.mock('@/common/service/api/account', () => ({ account: { getSystemConfig: vi.fn() } }))
@@ -51,9 +53,7 @@ beforeEach(() => {
 })
 
 function chooseImages(paths: string[]): Mock {
-  const choose = vi.fn((o: { count: number, success: (r: { tempFilePaths: string[] }) => void }) => o.success({ tempFilePaths: paths.slice(0, o.count) }))
-  Object.assign(fakeUni(), { chooseImage: choose })
-  return choose
+  return vi.mocked(pickPictures).mockReset().mockImplementation(count => Promise.resolve(paths.slice(0, count)))
 }
 
 const PHOTOS = Array.from({ length: 8 }, (_, i) => `http://h/img/${i}.png/w400`)
@@ -69,7 +69,7 @@ describe('the site form screen', () => {
     const w = mount(PublicStep3, { global: { stubs, components } })
     await w.find('.photo-grid__add').trigger('click')
     await flushPromises()
-    expect(choose.mock.calls[0][0].count).toBe(1)
+    expect(choose.mock.calls[0][0]).toBe(1)
     expect(w.findAll('.photo-grid__img').map(i => i.attributes('src')).slice(-1)).toEqual(['blob:a-up-101'])
     expect(w.find('.photo-grid__add').exists()).toBe(false)
     await w.findAll('.photo-grid__del')[0].trigger('click')

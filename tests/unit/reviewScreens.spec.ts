@@ -8,11 +8,14 @@ import { HandledFailure } from '@/common/service/failure'
 import ListState from '@/components/list-state/list-state.vue'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import ReviewList from '@/components/review-list/review-list.vue'
+import TextBox from '@/components/text-box/text-box.vue'
 import Comment from '@/pages/my/comment/comment.vue'
 import WorkerComment from '@/pages/my/workerComment/workerComment.vue'
 import WorkerList from '@/pages/my/workerList/workerList.vue'
+import { pickPictures } from '@/platform/pictures'
 import { fakeUni, fire } from '../setup'
 
+vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
 vi.mock('@/common/service/api/workers', () => ({
   workers: {
     getWorkerInfoByComent: vi.fn(),
@@ -41,7 +44,7 @@ const LmToast = defineComponent({
   },
 })
 const stubs = { 'lm-toast': LmToast, 'lmstar': true, 'uni-icons': true, 'nav-bar': true }
-const components = { 'list-state': ListState, 'review-list': ReviewList, 'photo-grid': PhotoGrid }
+const components = { 'list-state': ListState, 'review-list': ReviewList, 'photo-grid': PhotoGrid, 'text-box': TextBox }
 
 const info = workers.getWorkerInfoByComent as unknown as Mock
 const submit = workers.sumbitWorkerComment as unknown as Mock
@@ -53,7 +56,7 @@ beforeEach(() => {
   tips.length = 0
   for (const m of [info, submit, upload, workerReviews, favourites]) m.mockReset()
   info.mockResolvedValue({ RealName: '张三', MemberNo: '1', WorkTypeName: '木工', HeadImg: '' })
-  Object.assign(fakeUni(), { chooseImage: vi.fn((o: { success: (r: { tempFilePaths: string[] }) => void }) => o.success({ tempFilePaths: ['blob:1', 'blob:2'] })) })
+  vi.mocked(pickPictures).mockImplementation(count => Promise.resolve(['blob:1', 'blob:2'].slice(0, count)))
 })
 
 async function openForm() {

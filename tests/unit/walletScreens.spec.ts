@@ -10,12 +10,14 @@ import ListState from '@/components/list-state/list-state.vue'
 import BankCardList from '@/pages/my/bankCardList/bankCardList.vue'
 import CashOut from '@/pages/my/cashOut/cashOut.vue'
 import TransactionDetail from '@/pages/my/transactionDetail/transactionDetail.vue'
+import { chooseAction } from '@/platform/actionSheet'
 import { fakeUni, fire } from '../setup'
 
 vi.mock('@/common/service/api/wallet', () => ({
   wallet: { getAccountDetailList: vi.fn(), getCashOutInfo: vi.fn(), sumbitCashOut: vi.fn(), getBankList: vi.fn(), deleteBank: vi.fn() },
 }))
 vi.mock('@/common/session/wechat', () => ({ wechat: { bind: vi.fn() } }))
+vi.mock('@/platform/actionSheet', () => ({ chooseAction: vi.fn() }))
 
 const tips: [string, unknown][] = []
 const LmToast = defineComponent({
@@ -52,7 +54,6 @@ beforeEach(() => {
       o.success?.({ confirm: true })
       o.complete?.()
     }),
-    showActionSheet: vi.fn(),
   })
 })
 
@@ -89,12 +90,14 @@ describe('the movements screen', () => {
 
   it('reloads on a different month only, and stops the pull-down when the load fails', async () => {
     const w = await open()
-    const sheet = fakeUni() as unknown as { showActionSheet: Mock }
-    sheet.showActionSheet.mockImplementationOnce((o: { success: (r: { tapIndex: number }) => void }) => o.success({ tapIndex: 0 }))
+    const sheet = chooseAction as unknown as Mock
+    sheet.mockResolvedValueOnce(0)
     await w.find('.trans__month').trigger('click')
+    await flushPromises()
     expect(detailList).toHaveBeenCalledTimes(1)
-    sheet.showActionSheet.mockImplementationOnce((o: { success: (r: { tapIndex: number }) => void }) => o.success({ tapIndex: 3 }))
+    sheet.mockResolvedValueOnce(3)
     await w.find('.trans__month').trigger('click')
+    await flushPromises()
     expect(detailList.mock.calls[1]).toEqual(['', '', 1])
 
     detailList.mockRejectedValue(new HandledFailure('offline'))

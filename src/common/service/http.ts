@@ -8,6 +8,7 @@ import { dialogMsg, dialogTip, plainToast } from '@/common/utils/dialog'
 import { createLog } from '@/common/utils/log'
 import { config } from '@/config'
 import { getNetworkType } from '@/platform/network'
+import { uploadPicture } from '@/platform/upload'
 import { interpretReply, interpretUploadReply, offlineFeedback, TEXT, transportFailure } from './envelope'
 import { HandledFailure } from './failure'
 
@@ -153,23 +154,11 @@ export async function upload<T = string>(path: string, params: UploadParams, wit
   await networkPresent('upload', path)
   const formData = { filePath: params.filePath, Category: params.Category }
   log.info('upload', path, formData)
-  const reply = await new Promise<RawReply | null>((resolve) => {
-    uni.uploadFile({
-      url: config.domain + path,
-      filePath: params.filePath,
-      name: 'file',
-      formData,
-      header: tokenHeader(withToken),
-      timeout: config.timeout,
-      success: res => resolve({ statusCode: res.statusCode, data: res.data }),
-      fail: (err) => {
-        log.warn('upload transport failure', path, err?.errMsg)
-        resolve(null)
-      },
-    })
-  })
-  if (!reply)
+  const reply = await uploadPicture({ url: config.domain + path, filePath: params.filePath, name: 'file', formData, header: tokenHeader(withToken), timeout: config.timeout })
+  if ('failed' in reply) {
+    log.warn('upload transport failure', path, reply.failed)
     return settle<T>(transportFailure('upload'), path, null)
+  }
   log.info('upload reply', path, reply.statusCode, reply.data)
   const outcome = interpretUploadReply(reply.data)
   if (reply.statusCode >= 400 && outcome.kind === 'open' && outcome.feedback.type === 'log')
