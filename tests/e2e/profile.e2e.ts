@@ -4,7 +4,7 @@ import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, pageRequests, requestMark, sel, shot } from './harness'
+import { atRest, openBrowser, pageRequests, requestMark, sel, shot } from './harness'
 import { driver, openRoute, signIn, startSim, waitFor } from './sim'
 
 const SETTING = 'pages/my/setting/setting'
@@ -53,8 +53,14 @@ describe('the profile settings', () => {
   it('sends a new residence once and keeps it on the row', async () => {
     await openSetting()
     const since = posts.length
-    await setting().locator('.uni-data-tree .setting__address').click()
-    await setting().locator('.uni-data-tree-dialog .item-text', { hasText: '宿豫区' }).click()
+    await setting().locator('.setting__address').click()
+    // it opens on the province, city and county it starts from, each in its own column
+    const on = setting().locator('.region__cell--on .region__name')
+    await on.nth(2).waitFor()
+    assert.deepEqual((await on.allTextContents()).map(t => t.trim()), ['江苏省', '宿迁市', '宿城区'])
+    await atRest(setting().locator('.region'))
+    await shot(s.page, 'profile-regions')
+    await setting().locator('.region__column').nth(2).locator('.region__name', { hasText: '宿豫区' }).click()
     await waitFor(async () => (await setting().locator('.setting__address .setting__value').textContent())?.trim() === '江苏省 宿迁市 宿豫区')
     await waitFor(() => sent('SumbitMyInfo', since).length === 1)
     const form = new URLSearchParams(sent('SumbitMyInfo', since)[0].postData() ?? '')
@@ -62,9 +68,9 @@ describe('the profile settings', () => {
 
     // the same three names again send nothing: the picker hands them over as it closes
     const mark = await requestMark(s.page)
-    await setting().locator('.uni-data-tree .setting__address').click()
-    await setting().locator('.uni-data-tree-dialog .item-text', { hasText: '宿豫区' }).click()
-    await setting().locator('.uni-data-tree-dialog').waitFor({ state: 'detached' })
+    await setting().locator('.setting__address').click()
+    await setting().locator('.region__column').nth(2).locator('.region__name', { hasText: '宿豫区' }).click()
+    await setting().locator('.region').waitFor({ state: 'hidden' })
     assert.deepEqual(await pageRequests(s.page, '/Api/Center/SumbitMyInfo', mark), [])
   })
 

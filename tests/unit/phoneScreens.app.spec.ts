@@ -64,8 +64,8 @@ describe('the system back key on the order detail', () => {
 
 describe('the residence picker on the phone', () => {
   it('has the whole region list as the settings screen opens (the phone bundle cannot load it later)', () => {
-    const Picker = defineComponent({ props: { localdata: { type: Array, default: () => [] } }, setup: p => () => h('div', { 'class': 'picker', 'data-n': p.localdata.length }) })
-    const w = mount(Setting, { global: { stubs: { 'uni-data-picker': Picker, 'lm-toast': true, 'nav-bar': true, 'uni-icons': true } } })
+    const Picker = defineComponent({ props: { regions: { type: Array, default: () => [] } }, setup: p => () => h('div', { 'class': 'picker', 'data-n': p.regions.length }) })
+    const w = mount(Setting, { global: { stubs: { 'region-popup': Picker, 'lm-toast': true, 'nav-bar': true, 'uni-icons': true } } })
     fire('onLoad', {})
     return w.vm.$nextTick().then(() => {
       expect(Number(w.find('.picker').attributes('data-n'))).toBeGreaterThan(30)

@@ -42,3 +42,17 @@ export function residenceChange(names: readonly string[], shown: unknown): Resid
     return null
   return { Province: names[0], City: names[1], County: names[2], Address: joined }
 }
+
+/** the nodes along `codes` from the top of the tree, as far as each code is found at its level */
+export function regionPath(tree: readonly RegionNode[], codes: readonly string[]): RegionNode[] {
+  const path: RegionNode[] = []
+  let level: readonly RegionNode[] | undefined = tree
+  for (const code of codes) {
+    const node: RegionNode | undefined = level?.find(n => n.value === code)
+    if (!node)
+      break
+    path.push(node)
+    level = node.children
+  }
+  return path
+}
