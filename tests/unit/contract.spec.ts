@@ -179,8 +179,8 @@ describe('every operation of the client against the simulator', () => {
     expect(broken).toEqual([])
     // every operation of the table was called at least once
     const called = new Set(calls.map(c => c.path))
-    const { api: paths } = await import('@/common/service/api')
+    const areas = await Promise.all(['account', 'files', 'invoices', 'messages', 'orders', 'wallet', 'workers'].map(a => import(`@/common/service/api/${a}.ts`) as Promise<{ PATHS: Record<string, string> }>))
     const unused = new Set(['/Api/Center/GetMyWorkerInfo', '/Api/Center/SumbitWokerInfo'])
-    expect(Object.values(paths).filter(p => !called.has(p) && !unused.has(p))).toEqual([])
+    expect(areas.flatMap(a => Object.values(a.PATHS)).filter(p => !called.has(p) && !unused.has(p))).toEqual([])
   }, 30_000)
 })

@@ -7,8 +7,34 @@ import { CACHE_KEYS, cache as defaultCache } from '@/common/utils/cache'
 import { digests } from '@/common/utils/digest'
 import { config } from '@/config'
 import { appVersion } from '@/platform/runtime'
-import { api } from '../api'
 import { http } from '../http'
+
+/** the paths of this area's operations, spelled exactly as the server has them */
+export const PATHS = {
+  GetVersion: '/Api/Common/GetVersion',
+  GetPhoneCode: '/Api/Common/GetPhoneCode',
+  Debug: '/Api/Common/Debug',
+  CheckLoginByWXOpenId: '/Api/Common/CheckLoginByWXOpenId',
+  CheckLoginByPhone: '/Api/Common/CheckLoginByPhone',
+  CheckLoginByToken: '/Api/Common/CheckLoginByToken',
+  CheckAccessToken: '/Api/Common/CheckAccessToken',
+  CheckOut: '/Api/Common/CheckOut',
+  GetIdentityState: '/Api/Center/GetIdentityState',
+  SumbitWxMobileLogin: '/Api/Common/SumbitWxMobileLogin',
+  GetMyUserInfo: '/Api/center/GetUserInfo',
+  GetMyWorkerInfo: '/Api/Center/GetMyWorkerInfo',
+  SumbitBindWXOpenId: '/Api/Center/SumbitBindWXOpenId',
+  SetPhotograph: '/Api/Center/SetPhotograph',
+  SumbitBindPhone: '/Api/Center/SumbitBindPhone',
+  SetPayPassword: '/Api/Center/SetPayPassword',
+  ResetPayPassword: '/Api/Center/ResetPayPassword',
+  SumbitPersonIdentity: '/Api/Center/SumbitPersonIdentity',
+  SumbitCompanyIdentity: '/Api/Center/SumbitCompanyIdentity',
+  RefreshLngLat: '/Api/Center/RefreshLngLat',
+  SumbitMyInfo: '/Api/Center/SumbitMyInfo',
+  SumbitWokerInfo: '/Api/Center/SumbitWokerInfo',
+  GetConfig: '/Api/Common/GetConfig',
+} as const
 
 export interface SignInReply {
   AccessToken: string
@@ -54,7 +80,7 @@ export function accountApi(t: Transport, store: Cache) {
       if (cached)
         return Promise.resolve(cached)
     }
-    return GET<UserInfo>(api.GetMyUserInfo).then((data) => {
+    return GET<UserInfo>(PATHS.GetMyUserInfo).then((data) => {
       store.setCacheObject(config.userInfoName, data)
       return data
     })
@@ -67,29 +93,29 @@ export function accountApi(t: Transport, store: Cache) {
 
   return {
     phoneLogin: (phone: string, code: string) =>
-      POST<SignInReply>(api.CheckLoginByPhone, { Phone: phone, PhoneCode: code, MemberType: config.memberType }, false),
+      POST<SignInReply>(PATHS.CheckLoginByPhone, { Phone: phone, PhoneCode: code, MemberType: config.memberType }, false),
     tokenLogin: (accessToken: string, phone: string) =>
-      POST<SignInReply>(api.CheckLoginByToken, { Phone: phone, AccessToken: accessToken, MemberType: config.memberType }, false),
+      POST<SignInReply>(PATHS.CheckLoginByToken, { Phone: phone, AccessToken: accessToken, MemberType: config.memberType }, false),
     getPhoneCode: (phone: string, methodType: Num) =>
-      POST<Done>(api.GetPhoneCode, { PhoneNumber: phone, MethodType: methodType }, false),
+      POST<Done>(PATHS.GetPhoneCode, { PhoneNumber: phone, MethodType: methodType }, false),
     wechartLogin: (record: WechatRecord) =>
-      POST<SignInReply>(api.CheckLoginByWXOpenId, { ...record, MemberType: config.memberType }, false),
-    wxMobileLogin: (record: WxMobileLogin) => POST<SignInReply | null>(api.SumbitWxMobileLogin, { ...record }),
-    checkToken: () => t.getToken().then(token => POST<Done>(api.CheckAccessToken, { AccessToken: token }, false)),
-    checkOut: () => POST<Done>(api.CheckOut),
+      POST<SignInReply>(PATHS.CheckLoginByWXOpenId, { ...record, MemberType: config.memberType }, false),
+    wxMobileLogin: (record: WxMobileLogin) => POST<SignInReply | null>(PATHS.SumbitWxMobileLogin, { ...record }),
+    checkToken: () => t.getToken().then(token => POST<Done>(PATHS.CheckAccessToken, { AccessToken: token }, false)),
+    checkOut: () => POST<Done>(PATHS.CheckOut),
     getUserInfo,
-    bindPhone: (phone: string, code: string) => withRefresh(POST<Done>(api.SumbitBindPhone, { Phone: phone, PhoneCode: code })),
-    bindWechat: (record: WechatRecord) => withRefresh(POST<Done>(api.SumbitBindWXOpenId, { ...record })).then(() => undefined),
-    setPhotograph: (headImg: string) => withRefresh(POST<PhotographReply | null>(api.SetPhotograph, { HeadImg: headImg })),
-    sumbitMyInfo: (change: MyInfoChange) => POST<Done>(api.SumbitMyInfo, { ...change }),
-    personIdentity: (record: PersonIdentity) => POST<Done>(api.SumbitPersonIdentity, { ...record }),
-    companyIdentity: (record: CompanyIdentity) => POST<Done>(api.SumbitCompanyIdentity, { ...record }),
-    getIdentityState: () => GET<IdentityStateReply>(api.GetIdentityState),
+    bindPhone: (phone: string, code: string) => withRefresh(POST<Done>(PATHS.SumbitBindPhone, { Phone: phone, PhoneCode: code })),
+    bindWechat: (record: WechatRecord) => withRefresh(POST<Done>(PATHS.SumbitBindWXOpenId, { ...record })).then(() => undefined),
+    setPhotograph: (headImg: string) => withRefresh(POST<PhotographReply | null>(PATHS.SetPhotograph, { HeadImg: headImg })),
+    sumbitMyInfo: (change: MyInfoChange) => POST<Done>(PATHS.SumbitMyInfo, { ...change }),
+    personIdentity: (record: PersonIdentity) => POST<Done>(PATHS.SumbitPersonIdentity, { ...record }),
+    companyIdentity: (record: CompanyIdentity) => POST<Done>(PATHS.SumbitCompanyIdentity, { ...record }),
+    getIdentityState: () => GET<IdentityStateReply>(PATHS.GetIdentityState),
     setPayPassword: (password: string, code: string) =>
-      digests(password).then(([d]) => POST<Done>(api.SetPayPassword, { PayPassword: d, PhoneCode: code })),
+      digests(password).then(([d]) => POST<Done>(PATHS.SetPayPassword, { PayPassword: d, PhoneCode: code })),
     resetPayPassword: (oldPassword: string, newPassword: string) =>
-      digests(oldPassword, newPassword).then(([o, n]) => POST<Done>(api.ResetPayPassword, { OldPayPassword: o, PayPassword: n })),
-    getVersion: () => GET<VersionReply | null>(api.GetVersion, { AppType: config.memberType, version: appVersion() }, false),
+      digests(oldPassword, newPassword).then(([o, n]) => POST<Done>(PATHS.ResetPayPassword, { OldPayPassword: o, PayPassword: n })),
+    getVersion: () => GET<VersionReply | null>(PATHS.GetVersion, { AppType: config.memberType, version: appVersion() }, false),
     /** the last entry read is kept and answers every later cached read, whatever its category */
     getSystemConfig: (category: string, useCache = true): Promise<ConfigEntry | null> => {
       if (useCache) {
@@ -97,14 +123,14 @@ export function accountApi(t: Transport, store: Cache) {
         if (cached)
           return Promise.resolve(cached)
       }
-      return GET<ConfigEntry | null>(api.GetConfig, { Category: category }, false).then((data) => {
+      return GET<ConfigEntry | null>(PATHS.GetConfig, { Category: category }, false).then((data) => {
         store.setCacheObject(CACHE_KEYS.CACHE_SYSTEMCONFIG, data)
         return data
       })
     },
     refreshLngLat: (longitude: Num, latitude: Num, province = '', city = '', county = '') =>
-      POST<Done>(api.RefreshLngLat, { Longitude: longitude, Latitude: latitude, Province: province, City: city, County: county }),
-    debug: (value: unknown) => POST<Done>(api.Debug, { content: JSON.stringify(value) }, false),
+      POST<Done>(PATHS.RefreshLngLat, { Longitude: longitude, Latitude: latitude, Province: province, City: city, County: county }),
+    debug: (value: unknown) => POST<Done>(PATHS.Debug, { content: JSON.stringify(value) }, false),
   }
 }
 

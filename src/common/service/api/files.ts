@@ -2,12 +2,16 @@
 
 import type { Transport } from './transport'
 import type { ImageCategory } from '@/config'
-import { api } from '../api'
 import { http } from '../http'
+
+/** the paths of this area's operations, spelled exactly as the server has them */
+export const PATHS = {
+  UploadFile: '/Api/Image/Upload',
+} as const
 
 export function filesApi(t: Transport) {
   function uploadFile(filePath: string, category: ImageCategory | number): Promise<string> {
-    return t.upload<string>(api.UploadFile, { filePath, Category: category })
+    return t.upload<string>(PATHS.UploadFile, { filePath, Category: category })
   }
 
   /**

@@ -3,16 +3,23 @@
 import type { PagedList } from '../types'
 import type { Done, Transport } from './transport'
 import type { MessageDetailReply, MessageRecord } from '@/common/model/message'
-import { api } from '../api'
 import { http } from '../http'
+
+/** the paths of this area's operations, spelled exactly as the server has them */
+export const PATHS = {
+  GetMessagePageList: '/Api/Message/GetMessagePageList',
+  GetMessageDetail: '/Api/Message/GetMessageDetail',
+  SetMessageReaded: '/Api/Message/SetMessageReaded',
+  SetMessageAllReaded: '/Api/Message/SetMessageAllReaded',
+} as const
 
 export function messagesApi(t: Transport) {
   const { GET, POST } = t
   return {
-    getMessagePageList: (page: number, rows = 10) => GET<PagedList<MessageRecord>>(api.GetMessagePageList, { page, rows }),
-    getMessageDetail: (messageId: string) => GET<MessageDetailReply | null>(api.GetMessageDetail, { MessageId: messageId }),
-    setMessageReaded: (messageId: string) => POST<Done>(api.SetMessageReaded, { MessageId: messageId }),
-    setMessageAllReaded: () => POST<Done>(api.SetMessageAllReaded),
+    getMessagePageList: (page: number, rows = 10) => GET<PagedList<MessageRecord>>(PATHS.GetMessagePageList, { page, rows }),
+    getMessageDetail: (messageId: string) => GET<MessageDetailReply | null>(PATHS.GetMessageDetail, { MessageId: messageId }),
+    setMessageReaded: (messageId: string) => POST<Done>(PATHS.SetMessageReaded, { MessageId: messageId }),
+    setMessageAllReaded: () => POST<Done>(PATHS.SetMessageAllReaded),
   }
 }
 

@@ -4,8 +4,18 @@ import type { PagedList } from '../types'
 import type { Done, Num, Transport } from './transport'
 import type { BankRecord, NewCard } from '@/common/model/bank'
 import type { AccountDetailRecord, CashOutInfoReply } from '@/common/model/wallet'
-import { api } from '../api'
 import { http } from '../http'
+
+/** the paths of this area's operations, spelled exactly as the server has them */
+export const PATHS = {
+  GetBankList: '/Api/Bank/GetBankList',
+  AddBank: '/Api/Bank/AddBank',
+  DeleteBank: '/Api/Bank/DeleteBank',
+  GetAccountDetailPageList: '/Api/Cash/GetAccountDetailPageList',
+  GetCashOutInfo: '/Api/Cash/GetCashOutInfo',
+  SumbitCashOut: '/Api/Cash/SumbitCashOut',
+  PaySaraly: '/Api/UserSalary/PaySaraly',
+} as const
 
 /** a payment password travels only as its digest, made by the caller's keypad road */
 export interface SalaryPayment { RecruitDemandId: string, PayPwd: string, SalaryAmount: Num }
@@ -14,14 +24,14 @@ export type CashOutRecord = Record<string, string | number>
 export function walletApi(t: Transport) {
   const { GET, POST } = t
   return {
-    paySaraly: (record: SalaryPayment) => POST<Done>(api.PaySaraly, { ...record }),
-    getBankList: () => GET<BankRecord[] | null>(api.GetBankList),
-    addBank: (card: NewCard) => POST<Done>(api.AddBank, { ...card }),
-    deleteBank: (bankId: string) => POST<Done>(api.DeleteBank, { BankId: bankId }),
+    paySaraly: (record: SalaryPayment) => POST<Done>(PATHS.PaySaraly, { ...record }),
+    getBankList: () => GET<BankRecord[] | null>(PATHS.GetBankList),
+    addBank: (card: NewCard) => POST<Done>(PATHS.AddBank, { ...card }),
+    deleteBank: (bankId: string) => POST<Done>(PATHS.DeleteBank, { BankId: bankId }),
     getAccountDetailList: (category: Num, yearMonth: string, page: number, rows = 10) =>
-      GET<PagedList<AccountDetailRecord>>(api.GetAccountDetailPageList, { Category: category, YearMonth: yearMonth, page, rows }),
-    getCashOutInfo: () => GET<CashOutInfoReply | null>(api.GetCashOutInfo),
-    sumbitCashOut: (record: CashOutRecord) => POST<Done>(api.SumbitCashOut, { ...record }),
+      GET<PagedList<AccountDetailRecord>>(PATHS.GetAccountDetailPageList, { Category: category, YearMonth: yearMonth, page, rows }),
+    getCashOutInfo: () => GET<CashOutInfoReply | null>(PATHS.GetCashOutInfo),
+    sumbitCashOut: (record: CashOutRecord) => POST<Done>(PATHS.SumbitCashOut, { ...record }),
   }
 }
 
