@@ -1,3 +1,4 @@
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { Mock } from 'vitest'
 import UniIcons from '@dcloudio/uni-ui/lib/uni-icons/uni-icons.vue'
 import UniPopup from '@dcloudio/uni-ui/lib/uni-popup/uni-popup.vue'
@@ -5,9 +6,12 @@ import UniTransition from '@dcloudio/uni-ui/lib/uni-transition/uni-transition.vu
 import { config } from '@vue/test-utils'
 import { beforeEach, vi } from 'vitest'
 import { setLogSink } from '@/common/utils/log'
+import ScrollBox from '@/components/scroll-box/scroll-box.vue'
+import TextBox from '@/components/text-box/text-box.vue'
+import TextField from '@/components/text-field/text-field.vue'
 
-// what easycom does in the real build: uni-ui components resolvable by tag
-config.global.components = { 'uni-popup': UniPopup, 'uni-transition': UniTransition, 'uni-icons': UniIcons }
+// what easycom does in the real build: uni-ui components and the form fields every screen uses resolvable by tag
+config.global.components = { 'uni-popup': UniPopup, 'uni-transition': UniTransition, 'uni-icons': UniIcons, 'scroll-box': ScrollBox, 'text-box': TextBox, 'text-field': TextField }
 
 type Hook = (...args: unknown[]) => unknown
 export const hooks = new Map<string, Hook[]>()
@@ -105,3 +109,17 @@ beforeEach(() => {
   // the page stack: empty unless a test opens a route
   vi.stubGlobal('getCurrentPages', vi.fn(() => []))
 })
+
+type Found = Pick<VueWrapper, 'find'>
+
+/** the element a one-line field types into: its own input in the browser build, the field itself on the phone */
+export function fieldInput(w: Found, selector = ''): DOMWrapper<HTMLInputElement> {
+  const inner = w.find<HTMLInputElement>(`${selector} input`.trim())
+  return inner.exists() ? inner : w.find<HTMLInputElement>(selector)
+}
+
+/** the keyboard's confirm key: Enter in the browser, the system keyboard's own event on the phone */
+export async function confirmField(input: DOMWrapper<Element>): Promise<void> {
+  await input.trigger('keydown', { key: 'Enter' })
+  await input.trigger('confirm')
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addDate, formatDate, getDiffDate } from '@/common/model/date'
+import { fieldText } from '@/common/model/fieldText'
 import { starName, starPhone } from '@/common/model/mask'
 import { getMoney, getMoneyCeil } from '@/common/model/money'
 import { IdentiyInfo, isIdCard, isPhone, isValidObject } from '@/common/model/validate'
@@ -119,5 +120,23 @@ describe('dates', () => {
     const d = new Date(2026, 0, 5, 21, 4, 9)
     expect(formatDate(d, 'yyyy-MM-dd hh:mm:ss')).toBe('2026-01-05 21:04:09')
     expect(formatDate(d, 'yyyy-MM-dd日')).toBe('2026-01-05日')
+  })
+})
+
+describe('what a one-line field keeps', () => {
+  it.each([
+    ['138 1234-5678', 'number', 11, '13812345678'],
+    ['1381234567899', 'number', 11, '13812345678'],
+    ['12a.5.0', 'digit', 140, '12.50'],
+    ['.5', 'digit', 140, '.5'],
+    ['-1', 'digit', 140, '-1'],
+    ['1-2', 'digit', 140, '12'],
+    ['-11', 'number', 140, '11'],
+    ['３５０元', 'digit', 140, ''],
+    ['32130219900101123X', 'idcard', 18, '32130219900101123X'],
+    ['张三丰', 'text', 2, '张三'],
+    ['任意长度的文字', 'text', -1, '任意长度的文字'],
+  ])('%j as %s within %i keeps %j', (typed, type, max, kept) => {
+    expect(fieldText(typed, type, max)).toBe(kept)
   })
 })

@@ -7,6 +7,7 @@ import DemandDatePopup from '@/components/demand-date-popup/demand-date-popup.vu
 import LmToast from '@/components/lm-toast/lm-toast.vue'
 import PickField from '@/components/pick-field/pick-field.vue'
 import TimeCountDown from '@/components/timeCountDown/timeCountDown.vue'
+import { fieldInput } from '../setup'
 import { ownTimers } from '../timers'
 
 function settle(d: Partial<SettleDetail>): SettleDetail {
@@ -123,7 +124,7 @@ describe('the date popup', () => {
     await flushPromises()
     return w
   }
-  const field = (w: Awaited<ReturnType<typeof open>>, name: string) => (w.find(name).element as HTMLInputElement).value
+  const field = (w: Awaited<ReturnType<typeof open>>, name: string) => fieldInput(w, name).element.value
 
   it('sends the moved period, closes, and opens empty the next time', async () => {
     const w = await open()

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { emptyEntry, pressDelete, pressDigit, wageConfirmProblem } from '@/common/model/payKeypad'
 import NumberJpan from '@/components/number-jpan/number-jpan.vue'
 import NumberPayOff from '@/components/numberPayOff/numberPayOff.vue'
-import { fakeUni } from '../setup'
+import { fakeUni, fieldInput } from '../setup'
 
 interface Keypad { open: () => void, close: () => void }
 const api = (w: VueWrapper) => w.vm as unknown as Keypad
@@ -88,7 +88,7 @@ describe('the wage keypad', () => {
   it('sends amount as typed and password on "确定", and stays open', async () => {
     const w = await opened()
     expect(w.find('.npo__limit').text()).toBe('（不能超过650.00元）')
-    await w.find('.npo__input').setValue('650.00')
+    await fieldInput(w, '.npo__input').setValue('650.00')
     await type(w, '012345', '.npo__key')
     expect(w.findAll('.npo__box').some(b => b.classes('npo__box--active'))).toBe(false)
     await w.find('.npo__btn--ok').trigger('click')
@@ -98,7 +98,7 @@ describe('the wage keypad', () => {
 
   it('refuses an incomplete password with a plain toast', async () => {
     const w = await opened()
-    await w.find('.npo__input').setValue('100')
+    await fieldInput(w, '.npo__input').setValue('100')
     await type(w, '12', '.npo__key')
     await w.find('.npo__btn--ok').trigger('click')
     expect(fakeUni().showToast).toHaveBeenCalledWith({ title: '请输入完整支付密码', icon: 'none' })
@@ -116,14 +116,14 @@ describe('the wage keypad', () => {
 
   it('a second opening empties the password but keeps the amount', async () => {
     const w = await opened()
-    await w.find('.npo__input').setValue('300')
+    await fieldInput(w, '.npo__input').setValue('300')
     await type(w, '123', '.npo__key')
     await w.find('.npo__btn--cancel').trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.find('.npo').exists()).toBe(false)
     api(w).open()
     await vi.advanceTimersByTimeAsync(100)
-    expect((w.find('.npo__input').element as HTMLInputElement).value).toBe('300')
+    expect((fieldInput(w, '.npo__input').element as HTMLInputElement).value).toBe('300')
     expect(w.findAll('.npo__box').map(b => b.text()).join('')).toBe('')
   })
 
@@ -136,7 +136,7 @@ describe('the wage keypad', () => {
     expect(w.find('.npo').classes()).toContain('npo--shown')
     await w.find('.npo__boxes').trigger('click')
     expect(w.find('.npo__pad').exists()).toBe(true)
-    await w.find('.npo__input').trigger('focus')
+    await fieldInput(w, '.npo__input').trigger('focus')
     expect(w.find('.npo__pad').exists()).toBe(false)
   })
 })

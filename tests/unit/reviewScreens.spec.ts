@@ -8,7 +8,6 @@ import { HandledFailure } from '@/common/service/failure'
 import ListState from '@/components/list-state/list-state.vue'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import ReviewList from '@/components/review-list/review-list.vue'
-import TextBox from '@/components/text-box/text-box.vue'
 import Comment from '@/pages/my/comment/comment.vue'
 import WorkerComment from '@/pages/my/workerComment/workerComment.vue'
 import WorkerList from '@/pages/my/workerList/workerList.vue'
@@ -44,7 +43,7 @@ const LmToast = defineComponent({
   },
 })
 const stubs = { 'lm-toast': LmToast, 'lmstar': true, 'uni-icons': true, 'nav-bar': true }
-const components = { 'list-state': ListState, 'review-list': ReviewList, 'photo-grid': PhotoGrid, 'text-box': TextBox }
+const components = { 'list-state': ListState, 'review-list': ReviewList, 'photo-grid': PhotoGrid }
 
 const info = workers.getWorkerInfoByComent as unknown as Mock
 const submit = workers.sumbitWorkerComment as unknown as Mock

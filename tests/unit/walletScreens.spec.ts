@@ -11,7 +11,7 @@ import BankCardList from '@/pages/my/bankCardList/bankCardList.vue'
 import CashOut from '@/pages/my/cashOut/cashOut.vue'
 import TransactionDetail from '@/pages/my/transactionDetail/transactionDetail.vue'
 import { chooseAction } from '@/platform/actionSheet'
-import { fakeUni, fire } from '../setup'
+import { fakeUni, fieldInput, fire } from '../setup'
 
 vi.mock('@/common/service/api/wallet', () => ({
   wallet: { getAccountDetailList: vi.fn(), getCashOutInfo: vi.fn(), sumbitCashOut: vi.fn(), getBankList: vi.fn(), deleteBank: vi.fn() },
@@ -120,7 +120,7 @@ describe('the cash-out screen', () => {
   }
 
   async function typeAmount(w: ReturnType<typeof mount>, text: string) {
-    await w.find('.cash__amount').setValue(text)
+    await fieldInput(w, '.cash__amount').setValue(text)
   }
 
   it('asks for a password to be set first instead of opening the keypad', async () => {

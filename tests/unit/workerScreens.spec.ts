@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue'
 import { workers } from '@/common/service/api/workers'
 import AddWorker from '@/pages/my/addWorker/addWorker.vue'
 import WorkerDetail from '@/pages/my/workerDetail/workerDetail.vue'
-import { fakeUni, fire } from '../setup'
+import { confirmField, fakeUni, fieldInput, fire } from '../setup'
 
 vi.mock('@/common/service/api/workers', () => ({
   workers: { getWorkerDetail: vi.fn(), addWorkerFavorite: vi.fn(), delWorkerFavorite: vi.fn(), getAddWorkerList: vi.fn() },
@@ -131,14 +131,14 @@ describe('the worker detail screen', () => {
 describe('the worker search', () => {
   it('sends nothing for a search of spaces and trims what it sends', async () => {
     const w = mount(AddWorker, { global: { stubs } })
-    await w.find('input').setValue('   ')
-    await w.find('input').trigger('confirm')
+    await fieldInput(w).setValue('   ')
+    await confirmField(fieldInput(w))
     await flushPromises()
     expect(search).not.toHaveBeenCalled()
     expect(tips).toEqual(['请输入师傅手机号、师傅编号'])
     search.mockResolvedValue({ rows: [{ WorkerMemberId: 1, WorkTypeList: '', CommentScore: 4, ServiceCount: 3, MemberNo: '9' }], total: 1 })
-    await w.find('input').setValue(' 100312 ')
-    await w.find('input').trigger('confirm')
+    await fieldInput(w).setValue(' 100312 ')
+    await confirmField(fieldInput(w))
     await flushPromises()
     expect(search).toHaveBeenCalledWith('100312', 1)
     expect(w.findAll('.find__val').map(v => v.text())).toEqual(['4.0', '3次', '暂无'])
