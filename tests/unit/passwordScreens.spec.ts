@@ -5,7 +5,7 @@ import { defineComponent } from 'vue'
 import { account } from '@/common/service/api/account'
 import InsetForm from '@/components/inset-form/inset-form.vue'
 import SetPayPassword from '@/pages/my/setPayPassword/setPayPassword.vue'
-import { fakeUni, fire } from '../setup'
+import { fakeUni, fieldInput, fire } from '../setup'
 
 vi.mock('@/common/service/api/account', () => ({
   account: { getUserInfo: vi.fn(), getPhoneCode: vi.fn(), setPayPassword: vi.fn() },
@@ -58,9 +58,9 @@ describe('the set-password screen', () => {
     await flushPromises()
     expect(getCode).toHaveBeenCalledWith('13812345678', 2)
     expect(btn().text()).toBe('59后重新发送')
-    await w.find('.pwd__code').setValue('1234')
+    await fieldInput(w, '.pwd__code').setValue('1234')
     await btn().trigger('click')
-    expect((w.find('.pwd__code').element as HTMLInputElement).value).toBe('')
+    expect(fieldInput(w, '.pwd__code').element.value).toBe('')
     expect(getCode).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(58000)
     expect(btn().text()).toBe('1后重新发送')
@@ -79,14 +79,14 @@ describe('the set-password screen', () => {
 
   it('warns before sending, goes back after the password is set and sends it once', async () => {
     const w = await open('13812345678')
-    await w.find('.pwd__code').setValue('4321')
-    await w.find('.pwd__password').setValue('12345')
-    await w.find('.pwd__confirm').setValue('12345')
+    await fieldInput(w, '.pwd__code').setValue('4321')
+    await fieldInput(w, '.pwd__password').setValue('12345')
+    await fieldInput(w, '.pwd__confirm').setValue('12345')
     await w.find('.pwd__submit').trigger('click')
     expect(tips).toEqual([['请输入6位支付密码', 2]])
     expect(setPwd).not.toHaveBeenCalled()
-    await w.find('.pwd__password').setValue('123456')
-    await w.find('.pwd__confirm').setValue('123456')
+    await fieldInput(w, '.pwd__password').setValue('123456')
+    await fieldInput(w, '.pwd__confirm').setValue('123456')
     setPwd.mockResolvedValue(null)
     await w.find('.pwd__submit').trigger('click')
     await flushPromises()

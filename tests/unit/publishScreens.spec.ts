@@ -13,7 +13,7 @@ import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
 import PublicStep2 from '@/pages/index/publicStep2/publicStep2.vue'
 import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
 import { pickPictures } from '@/platform/pictures'
-import { fakeUni, fire } from '../setup'
+import { fakeUni, fieldInput, fire } from '../setup'
 
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
 vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
@@ -94,7 +94,7 @@ describe('the site form screen', () => {
     const w = mount(PublicStep3, { global: { stubs } })
     await w.find('.step3__address').trigger('click')
     uni.$emit('chooseLocation', { province: '江苏省', city: '宿迁市', country: '宿城区', address: '幸福路1号', longitude: 118.2, latitude: 33.9 })
-    await w.find('.step3__contact').setValue('王工')
+    await fieldInput(w, '.step3__contact').setValue('王工')
     await w.find('.step3__next').trigger('click')
     expect(shownMsgs).toEqual(['请输入正确联系人电话'])
     expect(demand.get()).toMatchObject({ RD_Address: '江苏省宿迁市宿城区幸福路1号', RD_County: '宿城区', RD_Longitude: 118.2, RD_ContractName: '王工', RD_Worktime: '-' })
