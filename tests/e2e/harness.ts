@@ -65,13 +65,13 @@ export async function stubServer(handler: StubHandler): Promise<{ url: string, c
 
 export interface Session { browser: Browser, context: BrowserContext, page: Page, outbound: string[], errors: string[] }
 
-export async function openBrowser(options: { userAgent?: string } = {}): Promise<Session> {
+export async function openBrowser(options: { userAgent?: string, viewport?: { width: number, height: number } } = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? 'chromium',
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: options.userAgent })
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: options.userAgent })
   const outbound: string[] = []
   const errors: string[] = []
   await context.route('**/*', (route) => {

@@ -48,6 +48,40 @@ export function plainToast(text: unknown, duration: number): void {
   uni.showToast({ title: String(text ?? ''), icon: 'none', duration })
 }
 
+/** a plain toast near the top of the screen, where it covers less of what it talks about */
+export function topToast(text: unknown, duration: number, mask = false): void {
+  // #ifdef H5
+  placeToastsAsAsked()
+  // #endif
+  uni.showToast({ title: String(text ?? ''), icon: 'none', mask, duration, position: 'top' })
+}
+
+// #ifdef H5
+// The browser's toast ignores `position` and always stands in the middle. From the first toast asked
+// for at the top on, each toast and loading indicator marks the page with where it asked to be, and
+// one style moves the toast under the title bar while the mark says "top".
+const TOAST_AT = 'data-toast-at'
+let placing = false
+
+function placeToastsAsAsked(): void {
+  if (placing)
+    return
+  placing = true
+  const up = `body[${TOAST_AT}="top"] uni-toast`
+  const style = document.createElement('style')
+  style.textContent = `${up} .uni-sample-toast, ${up} .uni-toast { top: calc(60px + env(safe-area-inset-top)); transform: translate(-50%, 0); }`
+  document.head.append(style)
+  const mark = (at: unknown) => {
+    if (at === 'top')
+      document.body.setAttribute(TOAST_AT, 'top')
+    else
+      document.body.removeAttribute(TOAST_AT)
+  }
+  uni.addInterceptor('showToast', { invoke: (args: UniApp.ShowToastOptions) => mark(args.position) })
+  uni.addInterceptor('showLoading', { invoke: () => mark(undefined) })
+}
+// #endif
+
 export function dialogHide(): void {
   uni.hideToast()
 }
@@ -83,5 +117,5 @@ export function dialogConfirm(title: string, content: string, extra: Partial<Uni
   })
 }
 
-export const dialog = { dialogTip, dialogMsg, dialogHide, showLoading, hideLoading, dialogAlert, dialogConfirm }
+export const dialog = { dialogTip, dialogMsg, topToast, dialogHide, showLoading, hideLoading, dialogAlert, dialogConfirm }
 export default dialog
