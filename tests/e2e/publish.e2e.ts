@@ -170,6 +170,29 @@ describe('publishing a demand', () => {
     assert.deepEqual(s.errors, [])
   })
 
+  it('the browser\'s back closes a site picture\'s preview and keeps the step with what was typed on it', async () => {
+    const picture = new URL('/static/images/my/worker_avatar.png', sim.url).href
+    await openRoute(s, sim, token, STEP2, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260, RD_PhotoImgs: [picture, `${picture}?2`] } })
+    await on(STEP2).locator('.step2__next').click()
+    await shown(STEP3)
+    const address = s.page.url()
+    await on(STEP3).locator('.step3__contact input').fill('王工')
+    await on(STEP3).locator('.photo-grid__img').nth(1).click()
+    await s.page.locator('.picture-preview__count', { hasText: '2/2' }).waitFor()
+    await s.page.evaluate(() => history.back())
+    await s.page.locator('.picture-preview').waitFor({ state: 'detached' })
+    assert.equal(s.page.url(), address)
+    assert.equal(await on(STEP3).locator('.step3__contact input').inputValue(), '王工')
+
+    // closed by a tap, a preview leaves nothing in the history: the next back leaves the step
+    await on(STEP3).locator('.photo-grid__img').first().click()
+    await s.page.locator('.picture-preview').click()
+    await s.page.locator('.picture-preview').waitFor({ state: 'detached' })
+    await s.page.goBack()
+    await shown(STEP2)
+    assert.equal(await s.page.locator(sel.page(STEP3)).count(), 0)
+  })
+
   it('carries an unfinished demand over: its trade is highlighted, the user is told, and it goes on at once', async () => {
     await openRoute(s, sim, token, STEP1, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_WorkPrice: 260 } })
     await pageToast(STEP1, '监测到您有未完成的发布信息，请继续填写')
