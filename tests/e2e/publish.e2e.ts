@@ -15,6 +15,7 @@ const STEP3 = 'pages/index/publicStep3/publicStep3'
 const PICKER = 'pages/index/map/chooseLocation'
 const REVIEW = 'pages/index/publicDetail/publicDetail'
 const PAY = 'pages/index/pay/pay'
+const LIST = 'pages/order/orderList/orderList'
 /** a 1 × 1 PNG: the simulator accepts only real pictures */
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -145,7 +146,13 @@ describe('publishing a demand', () => {
     assert.ok(hash.includes('from=home'), hash)
     assert.equal(new URLSearchParams(hash.split('?')[1]).get('demandId'), created[0])
 
-    // the browser's own back from payment finds the draft submitted: the review has nothing to send again
+    // the browser's own back asks before leaving payment; the unpaid orders take its place, and the next
+    // back finds the draft submitted: the review has nothing to send again
+    await on(PAY).locator('.pay__submit', { hasText: '立即支付 ¥315' }).waitFor()
+    await s.page.goBack()
+    await s.page.locator('uni-modal .uni-modal__bd', { hasText: '确认要离开支付页面？' }).waitFor()
+    await s.page.locator(sel.modalPrimary).click()
+    await shown(LIST)
     await s.page.goBack()
     await on(REVIEW).locator('.review-none').waitFor()
     assert.equal(await on(REVIEW).locator('.review__submit').count(), 0)
