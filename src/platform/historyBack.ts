@@ -51,8 +51,8 @@ let nextToken = 1
 let steps: Promise<void> = Promise.resolve()
 /** the popstate our own step is waiting for */
 let expecting: (() => void) | null = null
-/** a navigateBack the screen let go: it carries on past the entries */
-let appBack: { delta: number } | null = null
+/** a navigateBack the screen let go: it carries on past the entries (if its step comes at all) */
+let appBack: { delta: number, at: number } | null = null
 let installed = false
 
 function currentState(): RouterState {
@@ -175,6 +175,8 @@ function onPopState(e: PopStateEvent): void {
   }
   e.stopImmediatePropagation()
   passed.forEach(h => h.settle())
+  if (appBack && Date.now() - appBack.at > STEP_TIMEOUT)
+    appBack = null
   if (appBack) {
     // the app's own back: on past what is left of the screen's entries, to the screen below
     const above = holds.filter(h => h.pushed && h.position === position)
@@ -207,7 +209,7 @@ function install(): void {
       // the screen's onBackPress may keep it; only a back that went on carries on past the entries
       const success = args.success
       args.success = (res: unknown) => {
-        appBack = { delta: Math.max(1, Number(args.delta) || 1) }
+        appBack = { delta: Math.max(1, Number(args.delta) || 1), at: Date.now() }
         success?.(res)
       }
       return args
