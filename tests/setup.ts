@@ -73,6 +73,7 @@ function makeUni() {
     $emit: (ev: string, ...a: unknown[]) => {
       for (const fn of [...(bus.get(ev) ?? [])]) fn(...a)
     },
+    addInterceptor: vi.fn(),
     navigateTo: vi.fn(),
     navigateBack: vi.fn(),
     redirectTo: vi.fn(),

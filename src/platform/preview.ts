@@ -2,6 +2,10 @@
 // ours (the framework's browser viewer brings its swiper and pinch-zoom views into every first load):
 // the picture fitted to the screen, "2/5" above it, a swipe or the arrow keys for the next one, a tap
 // or Escape to close. It also closes when the screen under it changes, so it never covers the next one.
+// The browser's back closes it as the phone's back key closes the system viewer: the screen under it
+// stays as it was.
+
+import { holdBack } from '@/platform/historyBack'
 
 export function previewPictures(urls: readonly string[], index: number): void {
   const list = urls.filter(u => typeof u === 'string' && u !== '')
@@ -59,10 +63,13 @@ function openOverlay(urls: string[], start: number): void {
     else if (e.key === 'ArrowLeft')
       show(at - 1)
   }
+  // a back that takes the entry has already stepped over it: closing gives nothing back then
+  const back = holdBack(() => close())
   function close(): void {
     root.remove()
     window.removeEventListener('keydown', onKey)
     window.removeEventListener('hashchange', close)
+    void back.release()
     if (closeOpen === close)
       closeOpen = null
   }

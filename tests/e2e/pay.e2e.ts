@@ -76,6 +76,22 @@ describe('paying a demand', () => {
     assert.match(s.page.url(), /tabkey=paying&from=home/)
   })
 
+  it('reached by publishing, the browser\'s back asks as the title bar does; leaving puts the unpaid orders in the screen\'s place', async () => {
+    await openPay(unpaid[0])
+    const address = s.page.url()
+    await s.page.evaluate(() => history.back())
+    await answerModal('确认要离开支付页面？', false)
+    assert.equal(await on(PAY).count(), 1)
+    assert.equal(s.page.url(), address)
+    await s.page.goBack()
+    await answerModal('确认要离开支付页面？', true)
+    await on(LIST).waitFor({ state: 'attached' })
+    assert.match(s.page.url(), /tabkey=paying&from=home/)
+    // no entry of the payment screen is left under the list that took its place
+    await s.page.evaluate(() => history.back())
+    await waitFor(() => s.page.url().endsWith(`#/${LIST}`))
+  })
+
   it('by balance: a wrong password is refused and the screen stays; the right one opens the order', async () => {
     const d = unpaid[0]
     await openPay(d)
@@ -134,9 +150,10 @@ describe('paying a demand', () => {
     await s.page.locator(`${sel.page(PAY)} ${BACK}`).click()
     await answerModal('确认要离开支付页面？', false)
     assert.equal(await on(PAY).count(), 1)
-    await s.page.locator(`${sel.page(PAY)} ${BACK}`).click()
+    await s.page.evaluate(() => history.back())
     await answerModal('确认要离开支付页面？', true)
     await waitFor(async () => await on(PAY).count() === 0)
+    assert.ok(s.page.url().endsWith(`#/${LIST}`))
 
     await fromList()
     await on(PAY).locator('.pay__submit').click()

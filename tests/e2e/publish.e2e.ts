@@ -15,6 +15,7 @@ const STEP3 = 'pages/index/publicStep3/publicStep3'
 const PICKER = 'pages/index/map/chooseLocation'
 const REVIEW = 'pages/index/publicDetail/publicDetail'
 const PAY = 'pages/index/pay/pay'
+const LIST = 'pages/order/orderList/orderList'
 /** a 1 × 1 PNG: the simulator accepts only real pictures */
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -145,7 +146,13 @@ describe('publishing a demand', () => {
     assert.ok(hash.includes('from=home'), hash)
     assert.equal(new URLSearchParams(hash.split('?')[1]).get('demandId'), created[0])
 
-    // the browser's own back from payment finds the draft submitted: the review has nothing to send again
+    // the browser's own back asks before leaving payment; the unpaid orders take its place, and the next
+    // back finds the draft submitted: the review has nothing to send again
+    await on(PAY).locator('.pay__submit', { hasText: '立即支付 ¥315' }).waitFor()
+    await s.page.goBack()
+    await s.page.locator('uni-modal .uni-modal__bd', { hasText: '确认要离开支付页面？' }).waitFor()
+    await s.page.locator(sel.modalPrimary).click()
+    await shown(LIST)
     await s.page.goBack()
     await on(REVIEW).locator('.review-none').waitFor()
     assert.equal(await on(REVIEW).locator('.review__submit').count(), 0)
@@ -168,6 +175,29 @@ describe('publishing a demand', () => {
 
     assert.deepEqual(s.outbound, [])
     assert.deepEqual(s.errors, [])
+  })
+
+  it('the browser\'s back closes a site picture\'s preview and keeps the step with what was typed on it', async () => {
+    const picture = new URL('/static/images/my/worker_avatar.png', sim.url).href
+    await openRoute(s, sim, token, STEP2, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260, RD_PhotoImgs: [picture, `${picture}?2`] } })
+    await on(STEP2).locator('.step2__next').click()
+    await shown(STEP3)
+    const address = s.page.url()
+    await on(STEP3).locator('.step3__contact input').fill('王工')
+    await on(STEP3).locator('.photo-grid__img').nth(1).click()
+    await s.page.locator('.picture-preview__count', { hasText: '2/2' }).waitFor()
+    await s.page.evaluate(() => history.back())
+    await s.page.locator('.picture-preview').waitFor({ state: 'detached' })
+    assert.equal(s.page.url(), address)
+    assert.equal(await on(STEP3).locator('.step3__contact input').inputValue(), '王工')
+
+    // closed by a tap, a preview leaves nothing in the history: the next back leaves the step
+    await on(STEP3).locator('.photo-grid__img').first().click()
+    await s.page.locator('.picture-preview').click()
+    await s.page.locator('.picture-preview').waitFor({ state: 'detached' })
+    await s.page.goBack()
+    await shown(STEP2)
+    assert.equal(await s.page.locator(sel.page(STEP3)).count(), 0)
   })
 
   it('carries an unfinished demand over: its trade is highlighted, the user is told, and it goes on at once', async () => {

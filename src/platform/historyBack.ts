@@ -1,0 +1,219 @@
+// The browser's own back (its button, Alt+Left, history.back()) as the phone's back key. The framework's
+// browser router lets that back leave any screen at once: onBackPress never hears of it. While a screen
+// holds the back, one entry of ours sits above the screen's own in the history, with the same address
+// and the same router state; a back that takes it away stays on the screen and runs the holder's answer
+// instead (ask, close a picture), and neither the router nor the page stack sees that step.
+//
+// The entries never outstay their screen: before the app moves anywhere with the framework's route calls
+// (navigateTo, redirectTo, reLaunch) the history steps back over them quietly first, and a navigateBack
+// that the screen lets go on past them. On the phone the back key reaches onBackPress and this is idle.
+
+export interface BackHold {
+  /** true while the entry is in the history and a back would run the answer */
+  readonly held: boolean
+  /** gives the entry back (the history steps back over it quietly); settles once it has */
+  release: () => Promise<void>
+}
+
+const idle: BackHold = { held: false, release: () => Promise.resolve() }
+
+/** while held, a back of the browser that would leave the current screen runs `onBack` instead */
+export function holdBack(onBack: () => void): BackHold {
+  // #ifdef H5
+  return hold(onBack)
+  // #endif
+  return idle
+}
+
+// #ifdef H5
+const KEY = '__backHold__'
+// a step of ours whose popstate does not come within this time is taken as done
+const STEP_TIMEOUT = 1000
+
+interface Hold {
+  token: number
+  /** the router's position and address of the screen's own entry (ours copy them: the router counts no page) */
+  position: number
+  current: unknown
+  onBack: () => void
+  pushed: boolean
+  settled: boolean
+  settle: () => void
+  done: Promise<void>
+}
+
+type RouterState = Record<string, unknown> | null
+
+/** the entries of ours, lowest first (the last one is the top of the history while the screen shows) */
+const holds: Hold[] = []
+let nextToken = 1
+/** history steps of ours, one after the other */
+let steps: Promise<void> = Promise.resolve()
+/** the popstate our own step is waiting for */
+let expecting: (() => void) | null = null
+/** a navigateBack the screen let go: it carries on past the entries (if its step comes at all) */
+let appBack: { delta: number, at: number } | null = null
+let installed = false
+
+function currentState(): RouterState {
+  const s: unknown = window.history.state
+  return s && typeof s === 'object' ? s as Record<string, unknown> : null
+}
+
+function positionOf(state: RouterState): number {
+  const p = state?.position
+  return typeof p === 'number' ? p : Number.NaN
+}
+
+function tokenOf(state: RouterState): unknown {
+  return state?.[KEY]
+}
+
+function hold(onBack: () => void): BackHold {
+  install()
+  let settle = () => {}
+  const done = new Promise<void>((resolve) => {
+    settle = resolve
+  })
+  const h: Hold = { token: nextToken++, position: Number.NaN, current: undefined, onBack, pushed: false, settled: false, settle: () => {}, done }
+  h.settle = () => {
+    if (h.settled)
+      return
+    h.settled = true
+    const i = holds.indexOf(h)
+    if (i >= 0)
+      holds.splice(i, 1)
+    settle()
+  }
+  holds.push(h)
+  steps = steps.then(() => {
+    if (h.settled)
+      return
+    const state = currentState()
+    h.position = positionOf(state)
+    h.current = state?.current
+    const left = tokenOf(state)
+    // a reload on an entry of ours keeps the entry but forgets it: take it over rather than add one
+    if (left !== undefined && !holds.some(o => o !== h && o.token === left))
+      window.history.replaceState({ ...state, [KEY]: h.token }, '')
+    else
+      window.history.pushState({ ...state, [KEY]: h.token }, '')
+    h.pushed = true
+  })
+  return {
+    get held() {
+      return !h.settled
+    },
+    release: () => release(h),
+  }
+}
+
+/** steps back `n` entries of ours; the router and the page stack do not see it */
+function stepBack(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    const finish = () => {
+      if (expecting === finish)
+        expecting = null
+      resolve()
+    }
+    expecting = finish
+    window.history.go(-n)
+    setTimeout(finish, STEP_TIMEOUT)
+  })
+}
+
+function release(h: Hold): Promise<void> {
+  steps = steps.then(() => {
+    if (h.settled)
+      return
+    const top = holds[holds.length - 1]
+    // only the top of the history can be taken back; an entry left under another screen stays as it is
+    if (!h.pushed || tokenOf(currentState()) !== top.token) {
+      h.settle()
+      return
+    }
+    // with it go the entries held above it (a picture open over a screen that holds its back)
+    const gone = holds.slice(holds.indexOf(h))
+    return stepBack(gone.length).then(() => gone.forEach(g => g.settle()))
+  })
+  return h.done
+}
+
+/** gives back the entries of the screen on top, before the app moves on from it */
+function releaseTop(): Promise<void> {
+  const top = holds[holds.length - 1]
+  const first = holds.find(h => h.position === top.position) ?? top
+  return release(first).then(() => steps)
+}
+
+function onPopState(e: PopStateEvent): void {
+  if (expecting) {
+    e.stopImmediatePropagation()
+    expecting()
+    return
+  }
+  const live = holds.filter(h => h.pushed)
+  if (!live.length) {
+    appBack = null
+    return
+  }
+  const state = (e.state && typeof e.state === 'object' ? e.state : null) as RouterState
+  const position = positionOf(state)
+  const at = live.findIndex(h => h.token === tokenOf(state))
+  const keep = at >= 0 ? at + 1 : live.filter(h => h.position < position).length
+  if (keep >= live.length) {
+    // onto a held screen from one above it, or anything else that is the router's business
+    appBack = null
+    return
+  }
+  const passed = live.slice(keep)
+  if (passed.some(h => h.position !== position || h.current !== state?.current)) {
+    // the screen itself is being left (several steps at once): the router takes it, the entries are gone
+    appBack = null
+    passed.forEach(h => h.settle())
+    return
+  }
+  e.stopImmediatePropagation()
+  passed.forEach(h => h.settle())
+  if (appBack && Date.now() - appBack.at > STEP_TIMEOUT)
+    appBack = null
+  if (appBack) {
+    // the app's own back: on past what is left of the screen's entries, to the screen below
+    const above = holds.filter(h => h.pushed && h.position === position)
+    above.forEach(h => h.settle())
+    const delta = appBack.delta
+    appBack = null
+    window.history.go(-(above.length + delta))
+    return
+  }
+  for (const h of passed.reverse())
+    h.onBack()
+}
+
+interface RouteArgs { delta?: number, success?: (res: unknown) => void }
+
+function install(): void {
+  if (installed)
+    return
+  installed = true
+  // before the app's listeners (the router's): a capture listener on the target runs first
+  window.addEventListener('popstate', onPopState, true)
+  const leaveFirst = { invoke: (args: RouteArgs) => (holds.length ? releaseTop().then(() => args) : args) }
+  uni.addInterceptor('navigateTo', leaveFirst)
+  uni.addInterceptor('redirectTo', leaveFirst)
+  uni.addInterceptor('reLaunch', leaveFirst)
+  uni.addInterceptor('navigateBack', {
+    invoke: (args: RouteArgs) => {
+      if (!holds.length)
+        return args
+      // the screen's onBackPress may keep it; only a back that went on carries on past the entries
+      const success = args.success
+      args.success = (res: unknown) => {
+        appBack = { delta: Math.max(1, Number(args.delta) || 1), at: Date.now() }
+        success?.(res)
+      }
+      return args
+    },
+  })
+}
+// #endif
