@@ -61,6 +61,19 @@ afterEach(() => {
 })
 
 describe('the home map on the phone', () => {
+  it('asks for its messages a moment after it shows, and not when it is left within that moment', async () => {
+    mount(HomeNv, { global: { stubs } })
+    fire('onLoad', {})
+    vi.mocked(workers.getMessageTip).mockClear()
+    fire('onShow')
+    fire('onHide')
+    vi.advanceTimersByTime(5000)
+    expect(workers.getMessageTip).not.toHaveBeenCalled()
+    fire('onShow')
+    vi.advanceTimersByTime(5000)
+    expect(workers.getMessageTip).toHaveBeenCalledTimes(1)
+  })
+
   it('loads the workers around the centre a drag ends on, once, after the pause', async () => {
     const w = mount(HomeNv, { global: { stubs } })
     fire('onLoad', {})
