@@ -107,8 +107,8 @@ beforeEach(() => {
   setLogSink(() => {})
   hooks.clear()
   vi.stubGlobal('uni', makeUni())
-  // the page stack: empty unless a test opens a route
-  vi.stubGlobal('getCurrentPages', vi.fn(() => []))
+  // the page stack: the screen under test over the one it was opened from, unless a test lays out its own
+  vi.stubGlobal('getCurrentPages', vi.fn(() => [{ route: 'pages/index/homeNv/homeNv' }, { route: '' }]))
 })
 
 type Found = Pick<VueWrapper, 'find'>

@@ -14,6 +14,8 @@ const STEP1 = 'pages/index/publicStep1/publicStep1'
 const KEYPAD = 'components/numberPayOff/numberPayOff'
 const TEST = 'pages/test/test'
 const COMMENT = 'pages/my/comment/comment'
+const HOME = 'pages/index/homeNv/homeNv'
+const CONTRACT = 'pages/order/eContract/eContract'
 
 interface SimDemand { id: number, total: number, pageStatus: number, worker: { name: string } | null }
 
@@ -89,5 +91,18 @@ describe('at the edges', () => {
     await s.page.locator(sel.toast).getByText('请在订单中发放工资').waitFor()
     await on(LIST).waitFor({ state: 'attached' })
     await waitFor(async () => await on(KEYPAD).count() === 0)
+  })
+
+  it('a screen that goes back when it cannot load, opened by its address, gives way to the home map once', async () => {
+    const loads: string[] = []
+    const count = (r: { url: () => string }) => r.url().includes('/Api/UserOrder/GetUserPactDetail') && loads.push(r.url())
+    s.page.on('request', count)
+    await openRoute(s, sim, token, 'pages/order/eContract/eContract?demandId=999999')
+    await on(HOME).waitFor({ state: 'attached' })
+    // no reload after reload: the contract was asked for once
+    await new Promise(r => setTimeout(r, 1500))
+    s.page.off('request', count)
+    assert.equal(loads.length, 1)
+    assert.equal(await on(CONTRACT).count(), 0)
   })
 })

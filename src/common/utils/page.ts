@@ -1,7 +1,14 @@
 // Methods every screen has without defining them (also reachable as globals in templates).
 
+import { routes } from '@/routes'
+
+/** one screen back; a screen opened by its address has none under it, and going back would only load it
+ *  again (a screen that goes back when it cannot load would do so for ever): it gives way to the home map */
 export function backToPrev(): void {
-  uni.navigateBack({ delta: 1 })
+  if (getCurrentPages().length > 1)
+    uni.navigateBack({ delta: 1 })
+  else
+    uni.reLaunch({ url: routes.home() })
 }
 
 /** "?a=1&b=2" in the record's key order; callers encode values that need it */
