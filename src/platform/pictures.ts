@@ -2,14 +2,13 @@
 // reader; in the browser a file input and an image element (the framework's browser versions bring its
 // file, video and MIME tables into every first load). The chosen files are kept for their upload.
 // #ifdef H5
-// eslint-disable-next-line perfectionist/sort-imports
 import { chosenFiles } from './upload'
 // #endif
 
 export type PictureSize = 'original' | 'compressed'
 
-/** the chosen pictures' local paths, at most `count`; none when the chooser is dismissed. A failed chooser
- *  on the phone rejects with its error (its `errCode` says whether a permission stood in the way). */
+// The chosen pictures' local paths, at most `count`; none when the chooser is dismissed. A failed chooser
+// on the phone rejects with its error (its `errCode` says whether a permission stood in the way).
 export function pickPictures(count: number, sizeType: PictureSize[] = ['original', 'compressed']): Promise<string[]> {
   const wanted = Math.max(1, Math.trunc(count) || 1)
   // #ifndef H5

@@ -2,8 +2,8 @@
 
 import { routes } from '@/routes'
 
-/** one screen back; a screen opened by its address has none under it, and going back would only load it
- *  again (a screen that goes back when it cannot load would do so for ever): it gives way to the home map */
+// One screen back. A screen opened by its address has none under it, and going back would only load it
+// again (a screen that goes back when it cannot load would do so for ever): it gives way to the home map.
 export function backToPrev(): void {
   if (getCurrentPages().length > 1)
     uni.navigateBack({ delta: 1 })
