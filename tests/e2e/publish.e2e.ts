@@ -200,6 +200,27 @@ describe('publishing a demand', () => {
     assert.equal(await s.page.locator(sel.page(STEP3)).count(), 0)
   })
 
+  it('the browser\'s back closes the date sheet first, and a sheet closed by its own buttons leaves nothing behind', async () => {
+    await openRoute(s, sim, token, STEP2, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260 } })
+    await on(STEP2).locator('.step2__next').click()
+    await shown(STEP3)
+    const address = s.page.url()
+    await on(STEP3).locator('.step3__contact input').fill('王工')
+    await on(STEP3).locator('.step3__begin').click()
+    await s.page.locator('.pick-field__sheet').waitFor()
+    await s.page.evaluate(() => history.back())
+    await s.page.locator('.pick-field__sheet').waitFor({ state: 'detached' })
+    assert.equal(s.page.url(), address)
+    assert.equal(await on(STEP3).locator('.step3__contact input').inputValue(), '王工')
+
+    await on(STEP3).locator('.step3__start-time').click()
+    await s.page.locator('.pick-field__cancel').click()
+    await s.page.locator('.pick-field__sheet').waitFor({ state: 'detached' })
+    await s.page.goBack()
+    await shown(STEP2)
+    assert.equal(await s.page.locator(sel.page(STEP3)).count(), 0)
+  })
+
   it('carries an unfinished demand over: its trade is highlighted, the user is told, and it goes on at once', async () => {
     await openRoute(s, sim, token, STEP1, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_WorkPrice: 260 } })
     await pageToast(STEP1, '监测到您有未完成的发布信息，请继续填写')
