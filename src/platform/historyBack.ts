@@ -157,6 +157,14 @@ function onPopState(e: PopStateEvent): void {
     appBack = null
     return
   }
+  // a step that came before our entry went on top arrives late: the framework's back shows the screen
+  // below (which holds again) before its popstate is dispatched. Our entry is still there; the step is
+  // the router's alone.
+  const now = tokenOf(currentState())
+  if (now !== undefined && live.some(h => h.token === now)) {
+    appBack = null
+    return
+  }
   const state = (e.state && typeof e.state === 'object' ? e.state : null) as RouterState
   const position = positionOf(state)
   const at = live.findIndex(h => h.token === tokenOf(state))

@@ -15,6 +15,8 @@ const KEYPAD = 'components/numberPayOff/numberPayOff'
 const TEST = 'pages/test/test'
 const COMMENT = 'pages/my/comment/comment'
 const HOME = 'pages/index/homeNv/homeNv'
+const MY = 'pages/my/my/my'
+const DETAIL = 'pages/order/orderDetail/orderDetail'
 const CONTRACT = 'pages/order/eContract/eContract'
 
 interface SimDemand { id: number, total: number, pageStatus: number, worker: { name: string } | null }
@@ -45,6 +47,11 @@ after(async () => {
 })
 
 const on = (route: string) => s.page.locator(sel.page(route))
+
+/** the screen has taken the browser's back for itself (its entry is on top of the history) */
+async function backHeld(): Promise<void> {
+  await waitFor(() => s.page.evaluate(() => Boolean((history.state as Record<string, unknown> | null)?.__backHold__)))
+}
 
 describe('at the edges', () => {
   it('a wrong pay password tells the tries left in full, not cut by the picture toast', async () => {
@@ -91,6 +98,27 @@ describe('at the edges', () => {
     await s.page.locator(sel.toast).getByText('请在订单中发放工资').waitFor()
     await on(LIST).waitFor({ state: 'attached' })
     await waitFor(async () => await on(KEYPAD).count() === 0)
+  })
+
+  it('the browser\'s back follows the road a screen was entered by, as the phone\'s back does', async () => {
+    // the unpaid orders reached from publishing lead to the centre of that road, and the centre leads home
+    await openRoute(s, sim, token, `${LIST}?tabkey=paying&from=home`)
+    await on(LIST).locator('.order-card').first().waitFor()
+    await backHeld()
+    // a detail opened over the list and left by its title bar: the list holds its road again
+    await on(LIST).locator('.order-card').first().click()
+    await on(DETAIL).waitFor()
+    await s.page.locator(`${sel.page(DETAIL)} .nav-bar__left, ${sel.page(DETAIL)} .uni-page-head-hd .uni-page-head-btn`).first().click()
+    await on(LIST).waitFor()
+    await waitFor(async () => await on(DETAIL).count() === 0)
+    await backHeld()
+    await s.page.evaluate(() => history.back())
+    await on(MY).waitFor({ state: 'attached' })
+    await waitFor(async () => await on(LIST).count() === 0)
+    await backHeld()
+    await s.page.goBack()
+    await on(HOME).waitFor({ state: 'attached' })
+    await waitFor(async () => await on(MY).count() === 0)
   })
 
   it('a screen that goes back when it cannot load, opened by its address, gives way to the home map once', async () => {

@@ -133,6 +133,22 @@ describe('the order list', () => {
     assert.match((await card(cancelled.demandNo).locator('.order-card__reason').textContent()) ?? '', /取消原因：\s*其他原因/)
   })
 
+  it('hears from a detail left by the browser\'s back as from one left by its title bar', async () => {
+    const finished = seeded(7, '水电工')
+    await openList('已完成')
+    await card(finished.demandNo).click()
+    await waitFor(async () => (await texts(bar())).join() === '评价,再来一单')
+    await waitFor(() => s.page.evaluate(() => Boolean((history.state as Record<string, unknown> | null)?.__backHold__)))
+    const mark = await requestMark(s.page)
+    await s.page.evaluate(() => history.back())
+    await on(LIST).waitFor()
+    await waitFor(async () => await on(DETAIL).count() === 0)
+    await replyHandled(s.page, LIST_API, mark)
+    assert.equal((await pageRequests(s.page, LIST_API, mark)).length, 1)
+    // nothing of the detail is left in the history: the next back leaves the list
+    assert.equal(await s.page.evaluate(() => (history.state as Record<string, unknown> | null)?.__backHold__), undefined)
+  })
+
   it('reloads after the detail reports a change, and not after a plain visit', async () => {
     const finished = seeded(7, '水电工')
     await openList('已完成')

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test'
 import { openBrowser, sel, shot } from './harness'
 import { driver, openRoute, signIn, startSim, waitFor } from './sim'
 
+const MY = 'pages/my/my/my'
 const PAY = 'pages/index/pay/pay'
 const DETAIL = 'pages/order/orderDetail/orderDetail'
 const LIST = 'pages/order/orderList/orderList'
@@ -87,9 +88,11 @@ describe('paying a demand', () => {
     await answerModal('确认要离开支付页面？', true)
     await on(LIST).waitFor({ state: 'attached' })
     assert.match(s.page.url(), /tabkey=paying&from=home/)
-    // no entry of the payment screen is left under the list that took its place
+    // no entry of the payment screen is left under the list that took its place: the list's own back
+    // follows its road to the personal centre
     await s.page.evaluate(() => history.back())
-    await waitFor(() => s.page.url().endsWith(`#/${LIST}`))
+    await on(MY).waitFor({ state: 'attached' })
+    assert.equal(await on(PAY).count(), 0)
   })
 
   it('by balance: a wrong password is refused and the screen stays; the right one opens the order', async () => {
