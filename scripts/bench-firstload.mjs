@@ -190,7 +190,8 @@ async function freePort() {
 
 async function home() {
   const port = await freePort()
-  const sim = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--memory', '--sms-code', '123456', '--static', appDir, '--quiet'], { cwd: appSource, stdio: 'ignore' })
+  // its own process group: npx and tsx each start a child, and the whole group goes at the end
+  const sim = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--memory', '--sms-code', '123456', '--static', appDir, '--quiet'], { cwd: appSource, stdio: 'ignore', detached: true })
   const url = `http://127.0.0.1:${port}/`
   try {
     for (let i = 0; i < 100; i++) {
@@ -218,6 +219,11 @@ async function home() {
     console.log(`home map, signed in, median of ${RUNS} cold loads: first worker marker ${ms(s.control.med)} (${ms(s.control.min)}–${ms(s.control.max)}), FCP ${ms(s.fcp.med)}, ${s.requests.med} requests (${s.scripts.med} of them JS or CSS), JS ${kb(s.js.med)} / gzip ${kb(s.jsGz.med)}`)
   }
   finally {
-    sim.kill()
+    try {
+      process.kill(-sim.pid, 'SIGTERM')
+    }
+    catch {
+      sim.kill()
+    }
   }
 }
