@@ -28,15 +28,9 @@ export interface PhotoListOptions {
   onFail: (failure: unknown) => void
 }
 
-/** the local paths a chooser answered with, no more than `count` */
-export function chosenPaths(tempFilePaths: string | string[] | undefined, count: number): string[] {
-  const all = Array.isArray(tempFilePaths) ? tempFilePaths : tempFilePaths ? [tempFilePaths] : []
-  return all.slice(0, Math.max(0, count))
-}
-
 /** opens the system chooser once the permission check lets it; answers the chosen paths (none when dismissed) */
 export function choosePictures(count: number): Promise<string[]> {
-  return checkPermission().then(() => pickPictures(count).then(paths => chosenPaths(paths, count), (err: unknown) => {
+  return checkPermission().then(() => pickPictures(count).catch((err: unknown) => {
     log.info('no pictures chosen', err)
     return []
   }), () => [])

@@ -7,6 +7,12 @@ import { chosenFiles } from './upload'
 
 export type PictureSize = 'original' | 'compressed'
 
+/** the local paths a chooser answered with, no more than `count` */
+export function chosenPaths(tempFilePaths: string | string[] | undefined, count: number): string[] {
+  const all = Array.isArray(tempFilePaths) ? tempFilePaths : tempFilePaths ? [tempFilePaths] : []
+  return all.slice(0, Math.max(0, count))
+}
+
 // The chosen pictures' local paths, at most `count`; none when the chooser is dismissed. A failed chooser
 // on the phone rejects with its error (its `errCode` says whether a permission stood in the way).
 export function pickPictures(count: number, sizeType: PictureSize[] = ['original', 'compressed']): Promise<string[]> {
@@ -17,10 +23,7 @@ export function pickPictures(count: number, sizeType: PictureSize[] = ['original
       count: wanted,
       sizeType,
       sourceType: ['album', 'camera'],
-      success: (res) => {
-        const paths = res.tempFilePaths as string | string[]
-        resolve((Array.isArray(paths) ? paths : paths ? [paths] : []).slice(0, wanted))
-      },
+      success: res => resolve(chosenPaths(res.tempFilePaths as string | string[], wanted)),
       fail: reject,
     })
   })

@@ -4,7 +4,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { fillField, openBrowser, sel, shot } from './harness'
+import { backHeld, fillField, openBrowser, sel, shot } from './harness'
 import { openRoute, signIn, startSim, waitFor } from './sim'
 
 const PAY = 'pages/index/pay/pay'
@@ -47,11 +47,6 @@ after(async () => {
 })
 
 const on = (route: string) => s.page.locator(sel.page(route))
-
-/** the screen has taken the browser's back for itself (its entry is on top of the history) */
-async function backHeld(): Promise<void> {
-  await waitFor(() => s.page.evaluate(() => Boolean((history.state as Record<string, unknown> | null)?.__backHold__)))
-}
 
 describe('at the edges', () => {
   it('a wrong pay password tells the tries left in full, not cut by the picture toast', async () => {
@@ -104,18 +99,18 @@ describe('at the edges', () => {
     // the unpaid orders reached from publishing lead to the centre of that road, and the centre leads home
     await openRoute(s, sim, token, `${LIST}?tabkey=paying&from=home`)
     await on(LIST).locator('.order-card').first().waitFor()
-    await backHeld()
+    await backHeld(s.page)
     // a detail opened over the list and left by its title bar: the list holds its road again
     await on(LIST).locator('.order-card').first().click()
     await on(DETAIL).waitFor()
     await s.page.locator(`${sel.page(DETAIL)} .nav-bar__left, ${sel.page(DETAIL)} .uni-page-head-hd .uni-page-head-btn`).first().click()
     await on(LIST).waitFor()
     await waitFor(async () => await on(DETAIL).count() === 0)
-    await backHeld()
+    await backHeld(s.page)
     await s.page.evaluate(() => history.back())
     await on(MY).waitFor({ state: 'attached' })
     await waitFor(async () => await on(LIST).count() === 0)
-    await backHeld()
+    await backHeld(s.page)
     await s.page.goBack()
     await on(HOME).waitFor({ state: 'attached' })
     await waitFor(async () => await on(MY).count() === 0)

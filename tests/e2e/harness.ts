@@ -165,6 +165,11 @@ export async function fillField(field: Locator, text: string): Promise<void> {
   }))
 }
 
+/** until the screen has taken the browser's back for itself: its own entry is on top of the history */
+export async function backHeld(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((history.state as Record<string, unknown> | null)?.__backHold__))
+}
+
 /**
  * Waits until `target` and what holds it have come to rest: full opacity and no transform, as a popup
  * is once its opening transition is over (during one, the computed values are the moving ones).

@@ -5,7 +5,7 @@ import type { Session } from './harness'
 import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
-import { openBrowser, pageRequests, replyHandled, requestMark, sel, shot } from './harness'
+import { backHeld, openBrowser, pageRequests, replyHandled, requestMark, sel, shot } from './harness'
 import { driver, openRoute, signIn, startSim, waitFor } from './sim'
 
 const LIST = 'pages/order/orderList/orderList'
@@ -138,7 +138,7 @@ describe('the order list', () => {
     await openList('已完成')
     await card(finished.demandNo).click()
     await waitFor(async () => (await texts(bar())).join() === '评价,再来一单')
-    await waitFor(() => s.page.evaluate(() => Boolean((history.state as Record<string, unknown> | null)?.__backHold__)))
+    await backHeld(s.page)
     const mark = await requestMark(s.page)
     await s.page.evaluate(() => history.back())
     await on(LIST).waitFor()
