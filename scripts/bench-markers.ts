@@ -1,8 +1,8 @@
 // Benchmark of the home map's marker merge: 10 000 incoming workers (some already shown) merged into
 // 200 shown markers. Prints the median of many runs. Run: npx tsx scripts/bench-markers.ts [runs]
-import type { MapMarker } from '../src/common/model/markers'
+import type { MapMarker } from '../src/model/markers'
 import { performance } from 'node:perf_hooks'
-import { mergeMarkers, workerMarker } from '../src/common/model/markers'
+import { mergeMarkers, workerMarker } from '../src/model/markers'
 
 const RUNS = Number(process.argv[2]) || 200
 const SHOWN = 200

@@ -5,10 +5,10 @@ import UniPopup from '@dcloudio/uni-ui/lib/uni-popup/uni-popup.vue'
 import UniTransition from '@dcloudio/uni-ui/lib/uni-transition/uni-transition.vue'
 import { config } from '@vue/test-utils'
 import { beforeEach, vi } from 'vitest'
-import { setLogSink } from '@/common/utils/log'
 import ScrollBox from '@/components/scroll-box/scroll-box.vue'
 import TextBox from '@/components/text-box/text-box.vue'
 import TextField from '@/components/text-field/text-field.vue'
+import { setLogSink } from '@/platform/log'
 
 // what easycom does in the real build: uni-ui components and the form fields every screen uses resolvable by tag
 config.global.components = { 'uni-popup': UniPopup, 'uni-transition': UniTransition, 'uni-icons': UniIcons, 'scroll-box': ScrollBox, 'text-box': TextBox, 'text-field': TextField }

@@ -1,10 +1,10 @@
 // The 60-second wait before a new SMS code may be asked: 59 … 1 one second apart, then 60 (idle) again.
 
-import type { PageToast } from '@/components/lm-toast/toast'
+import type { PageToast } from '@/platform/dialog'
 import { ref } from 'vue'
-import { codeRequestError } from '@/common/model/signInForm'
-import { account } from '@/common/service/api/account'
-import { failureMessage, isHandled } from '@/common/service/failure'
+import { codeRequestError } from '@/model/signInForm'
+import { account } from '@/service/api/account'
+import { failureMessage, isHandled } from '@/service/failure'
 
 export const COUNTDOWN_IDLE = 60
 

@@ -2,10 +2,10 @@
 // nothing); its refusal is shown on the page toast unless the HTTP client has shown it already. A
 // screen that leaves once the call is done stays busy until it has gone, so nothing is sent twice.
 
-import type { PageToast } from '@/components/lm-toast/toast'
+import type { PageToast } from '@/platform/dialog'
 import { ref } from 'vue'
-import { failureMessage, isHandled } from '@/common/service/failure'
-import { dialogConfirm } from '@/common/utils/dialog'
+import { dialogConfirm } from '@/platform/dialog'
+import { failureMessage, isHandled } from '@/service/failure'
 
 export interface ConfirmCall<T> {
   title: string

@@ -2,7 +2,7 @@
 // comes quickly does not make it flash), and never left behind when the screen goes.
 
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { showLoading } from '@/common/utils/dialog'
+import { showLoading } from '@/platform/dialog'
 
 export function useLoading(hideDelay = 500) {
   let timer: ReturnType<typeof setTimeout> | null = null

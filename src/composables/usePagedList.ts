@@ -2,12 +2,12 @@
 // that reloads, the newest request's reply alone changes the list, and the end state from one rule.
 
 import type { Ref } from 'vue'
-import type { ListEnd, PagedReply, PageState } from '@/common/model/paging'
+import type { ListEnd, PagedReply, PageState } from '@/model/paging'
 import { onPullDownRefresh, onReachBottom } from '@dcloudio/uni-app'
 import { computed, reactive, shallowRef } from 'vue'
-import { hasNextPage, listEnd, mergePage, newPageState, nextPageState, rowsOf } from '@/common/model/paging'
-import { isHandled } from '@/common/service/failure'
-import { createLog } from '@/common/utils/log'
+import { hasNextPage, listEnd, mergePage, newPageState, nextPageState, rowsOf } from '@/model/paging'
+import { createLog } from '@/platform/log'
+import { isHandled } from '@/service/failure'
 
 const log = createLog('composables/usePagedList')
 

@@ -4,11 +4,11 @@
 import type { Ref } from 'vue'
 import type { ImageCategory } from '@/config'
 import { computed } from 'vue'
-import { files } from '@/common/service/api/files'
-import { createLog } from '@/common/utils/log'
+import { createLog } from '@/platform/log'
 import { checkPermission } from '@/platform/permission'
 import { pickPictures } from '@/platform/pictures'
 import { previewPictures } from '@/platform/preview'
+import { files } from '@/service/api/files'
 
 const log = createLog('composables/usePhotoList')
 

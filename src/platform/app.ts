@@ -1,6 +1,6 @@
 // The app itself: which system it runs on, handing an address to the system browser, and quitting.
 
-import { isWebAddress } from '@/common/model/validate'
+import { isWebAddress } from '@/model/validate'
 
 export function osName(): string {
   try {

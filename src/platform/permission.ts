@@ -4,7 +4,7 @@
 // Location answers: 1 or null granted, 2 location service off, { code, message } on an error, any
 // other value refused.
 
-import { createLog } from '@/common/utils/log'
+import { createLog } from '@/platform/log'
 
 const log = createLog('platform/permission')
 

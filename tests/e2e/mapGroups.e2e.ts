@@ -6,7 +6,7 @@ import type { MapSession, Sim } from './mapScreens'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import gcoord from 'gcoord'
-import { project, unproject } from '../../src/common/model/projection'
+import { project, unproject } from '@/model/projection'
 import { sel, shot } from './harness'
 import { calls, drawnOnMap, mapBrowser, openRoute, overlapShare, repliedWorkers, SEEDED, signIn, startSim, tapBubble, waitFor, workerTotal } from './mapScreens'
 

@@ -1,9 +1,9 @@
-import type { Http } from '@/common/service/http'
+import type { Http } from '@/service/http'
 import { md5 } from 'js-md5'
 import { describe, expect, it, vi } from 'vitest'
-import { createApi } from '@/common/service/api/index'
-import { HandledFailure } from '@/common/service/failure'
-import { createCache } from '@/common/utils/cache'
+import { createCache } from '@/platform/cache'
+import { createApi } from '@/service/api/index'
+import { HandledFailure } from '@/service/failure'
 
 interface Sent { kind: string, path: string, params: Record<string, unknown>, token: boolean }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bankCard, newCardError, newCardRecord } from '@/common/model/bank'
+import { bankCard, newCardError, newCardRecord } from '@/model/bank'
 
 describe('a card of the list', () => {
   it('masks a 16-digit number and names the bank with the last four digits', () => {

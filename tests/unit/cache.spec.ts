@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createCache } from '@/common/utils/cache'
+import { createCache } from '@/platform/cache'
 
 function memoryStore(failOn: string[] = []) {
   const m = new Map<string, unknown>()

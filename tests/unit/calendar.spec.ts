@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { monthGrid, monthOpen, openingDate, readTime, readYmd, shiftMonth } from '@/common/model/calendar'
+import { monthGrid, monthOpen, openingDate, readTime, readYmd, shiftMonth } from '@/model/calendar'
 
 describe('the picker\'s month', () => {
   it('starts on the weekday of the first and shuts the days outside the range', () => {

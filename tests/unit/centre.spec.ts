@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { centreBack, centreSections, countBadge, identityRoute, mergeUserInfo } from '@/common/model/centre'
-import { isWebAddress } from '@/common/model/validate'
+import { centreBack, centreSections, countBadge, identityRoute, mergeUserInfo } from '@/model/centre'
+import { isWebAddress } from '@/model/validate'
 
 describe('the personal centre sections', () => {
   it('start with the placeholders the header shows before any reply', () => {

@@ -3,13 +3,13 @@ import type { OwnTimers } from '../timers'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { account } from '@/common/service/api/account'
-import { cache } from '@/common/utils/cache'
 import Centre from '@/pages/my/my/my.vue'
+import { cache } from '@/platform/cache'
+import { account } from '@/service/api/account'
 import { fakeUni, fire, hooks } from '../setup'
 import { ownTimers } from '../timers'
 
-vi.mock('@/common/service/api/account', () => ({
+vi.mock('@/service/api/account', () => ({
   account: { getUserInfo: vi.fn(), checkOut: vi.fn(), getVersion: vi.fn() },
 }))
 

@@ -1,8 +1,8 @@
-import type { MapMarker } from '@/common/model/markers'
+import type { MapMarker } from '@/model/markers'
 import { describe, expect, it } from 'vitest'
-import { BUBBLE_ICONS, bubbleIcon, CLUSTER_MAX_ZOOM, clusterIndex } from '@/common/model/clusters'
-import { MARKER_ICON_BUSY, MARKER_ICON_IDLE } from '@/common/model/markers'
-import { project, unproject } from '@/common/model/projection'
+import { BUBBLE_ICONS, bubbleIcon, CLUSTER_MAX_ZOOM, clusterIndex } from '@/model/clusters'
+import { MARKER_ICON_BUSY, MARKER_ICON_IDLE } from '@/model/markers'
+import { project, unproject } from '@/model/projection'
 
 const BASE = { latitude: 33.893836, longitude: 118.269662 }
 

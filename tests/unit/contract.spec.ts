@@ -1,18 +1,18 @@
 import type { Simulator } from '../../server/app'
-import type { Transport } from '@/common/service/api/transport'
+import type { Transport } from '@/service/api/transport'
 // @vitest-environment node
 // The client's operations against the simulator itself: each one, called with real parameters over
 // HTTP, must reach a path the simulator serves, and the simulator must read every parameter name the
 // client sends (a misspelt name would otherwise be dropped without a word). Business refusals (code 6)
 // are fine here; a code 0 (bad input) or an unknown path is a broken contract.
-import type { Params, UploadParams } from '@/common/service/http'
+import type { Params, UploadParams } from '@/service/http'
 import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demandDefaults } from '@/common/model/draft'
-import { submission } from '@/common/model/publish'
-import { createApi } from '@/common/service/api/index'
-import { encodeForm } from '@/common/service/http'
-import { createCache } from '@/common/utils/cache'
+import { demandDefaults } from '@/model/draft'
+import { submission } from '@/model/publish'
+import { createCache } from '@/platform/cache'
+import { createApi } from '@/service/api/index'
+import { encodeForm } from '@/service/http'
 import { createSimulator, DEFAULT_CENTRE } from '../../server/app'
 
 interface Call { kind: 'GET' | 'POST' | 'upload', path: string, sent: string[], status: number, code: number, msg: string, read: string[] }
@@ -179,7 +179,7 @@ describe('every operation of the client against the simulator', () => {
     expect(broken).toEqual([])
     // every operation of the table was called at least once
     const called = new Set(calls.map(c => c.path))
-    const areas = await Promise.all(['account', 'files', 'invoices', 'messages', 'orders', 'wallet', 'workers'].map(a => import(`@/common/service/api/${a}.ts`) as Promise<{ PATHS: Record<string, string> }>))
+    const areas = await Promise.all(['account', 'files', 'invoices', 'messages', 'orders', 'wallet', 'workers'].map(a => import(`@/service/api/${a}.ts`) as Promise<{ PATHS: Record<string, string> }>))
     const unused = new Set(['/Api/Center/GetMyWorkerInfo', '/Api/Center/SumbitWokerInfo'])
     expect(areas.flatMap(a => Object.values(a.PATHS)).filter(p => !called.has(p) && !unused.has(p))).toEqual([])
   }, 30_000)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { demandDefaults } from '@/common/model/draft'
-import { createDemand } from '@/common/session/demand'
-import { createCache } from '@/common/utils/cache'
+import { demandDefaults } from '@/model/draft'
+import { createCache } from '@/platform/cache'
+import { createDemand } from '@/session/demand'
 
 function memoryCache() {
   const m = new Map<string, unknown>()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { interpretReply, interpretUploadReply, transportFailure } from '@/common/service/envelope'
+import { interpretReply, interpretUploadReply, transportFailure } from '@/service/envelope'
 
 const env = (code: unknown, extra: object = {}) => ({ code, msg: '提示文字', data: { x: 1 }, ...extra })
 const tip = { type: 'tip', kind: 3, text: '服务异常', duration: 1500 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { isLinked, labourPriceText, messageList, noticeIcon, publishGate, scrollTarget, tradeBar, tradesText, zoomIn, zoomOut } from '@/common/model/home'
-import { permissionOutcome, regeoAddress } from '@/common/model/location'
-import { starName } from '@/common/model/mask'
-import { scoreText, starsOf } from '@/common/model/stars'
+import { isLinked, labourPriceText, messageList, noticeIcon, publishGate, scrollTarget, tradeBar, tradesText, zoomIn, zoomOut } from '@/model/home'
+import { permissionOutcome, regeoAddress } from '@/model/location'
+import { starName } from '@/model/mask'
+import { scoreText, starsOf } from '@/model/stars'
 
 describe('the star rating', () => {
   it.each([

@@ -1,10 +1,10 @@
 import type { FakeRequestOptions } from '../setup'
 import { describe, expect, it, vi } from 'vitest'
-import { isHandled } from '@/common/service/failure'
-import { GET, POST, upload } from '@/common/service/http'
-import { setLogSink } from '@/common/utils/log'
 import { config } from '@/config'
+import { setLogSink } from '@/platform/log'
 import { uploadPicture } from '@/platform/upload'
+import { isHandled } from '@/service/failure'
+import { GET, POST, upload } from '@/service/http'
 import { fakeUni } from '../setup'
 
 vi.mock('@/platform/upload', () => ({ uploadPicture: vi.fn() }))
@@ -84,7 +84,7 @@ describe('the HTTP client', () => {
     await POST('/Api/Common/CheckLoginByPhone', { Phone: '13812345678', PhoneCode: '654321', PayPwd: 'e10adc3949ba59abbe56e057f20f883e' })
     setLogSink(() => {})
     const text = lines.join('\n')
-    expect(text).toContain('common/service/http')
+    expect(text).toContain('service/http')
     expect(text).toContain('13812345678')
     for (const secret of ['secret-token-value', '654321', 'e10adc3949ba59abbe56e057f20f883e'])
       expect(text).not.toContain(secret)

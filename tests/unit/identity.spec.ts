@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTone, companyError, detailAction, detailBanner, identity, personError, personRecord } from '@/common/model/identity'
+import { bannerTone, companyError, detailAction, detailBanner, identity, personError, personRecord } from '@/model/identity'
 
 it.each([
   [2, '已认证', 'auth_bg_success.png'],

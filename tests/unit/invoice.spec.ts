@@ -1,6 +1,6 @@
-import type { InvoiceApplication, InvoiceOrderRow } from '@/common/model/invoice'
+import type { InvoiceApplication, InvoiceOrderRow } from '@/model/invoice'
 import { describe, expect, it } from 'vitest'
-import { applicationError, applicationTip, chooseRise, chooseType, invoiceAmount, invoiceOrderCard, invoiceRecord, newApplication, recordFailureTip } from '@/common/model/invoice'
+import { applicationError, applicationTip, chooseRise, chooseType, invoiceAmount, invoiceOrderCard, invoiceRecord, newApplication, recordFailureTip } from '@/model/invoice'
 
 const recipient = { OI_ReceverName: '李四', OI_ReceverTel: '13912345678', OI_ReceverAddress: '宿迁市宿城区幸福路1号' }
 const company = { OI_CompanyRiseName: '宿迁市恒远建设工程有限公司', OI_CompanyTaxNo: '91321300MA1MXXXX0A' }

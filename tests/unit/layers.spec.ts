@@ -1,5 +1,6 @@
-// The house's import direction, read off the sources: pages → components, composables, platform,
-// common/session → common/service → common/utils, common/model → config. Type-only imports are free.
+// The house's import direction, read off the sources, type imports included. From the bottom:
+// config, routes.ts and styles (leaves) → model (pure rules and records) → platform (the runtime) →
+// service (the transport and the operations) → session (flows above it) → composables → components → pages.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import process from 'node:process'
@@ -10,62 +11,73 @@ const src = path.resolve(process.cwd(), 'src')
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
     const p = path.join(dir, n)
-    return statSync(p).isDirectory() ? walk(p) : /\.(?:ts|vue|nvue)$/.test(n) ? [p] : []
+    return statSync(p).isDirectory() ? walk(p) : /\.(?:ts|vue|nvue|scss)$/.test(n) ? [p] : []
   })
 }
 
 const files = walk(src).map(f => ({ file: path.relative(src, f).split(path.sep).join('/'), text: readFileSync(f, 'utf8') }))
 
-/** value imports of a file, as paths below src/ (aliased or relative) */
+/** every import of a file (value, type, dynamic, stylesheet), as a path below src/ */
 function imports(file: string, text: string): string[] {
-  const out: string[] = []
-  for (const m of text.matchAll(/^import(?!\s+type\s)[^'"]*['"]([^'"]+)['"]/gm)) {
-    const imported = m[1]
-    if (imported.startsWith('@/'))
-      out.push(imported.slice(2))
-    else if (imported.startsWith('.'))
-      out.push(path.posix.normalize(path.posix.join(path.posix.dirname(file), imported)))
-    else if (imported.includes('server/'))
-      out.push('../server')
-  }
-  // stylesheets reach other folders too
-  for (const m of text.matchAll(/@(?:import|use)\s+['"](\.[^'"]+)['"]/g))
-    out.push(path.posix.normalize(path.posix.join(path.posix.dirname(file), m[1])))
-  return out
+  const specs = [
+    ...text.matchAll(/^\s*(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]/gm),
+    ...text.matchAll(/^\s*import\s+['"]([^'"]+)['"]/gm),
+    ...text.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g),
+    ...text.matchAll(/@(?:import|use)\s+['"]([^'"]+)['"]/g),
+  ].map(m => m[1])
+  return specs.flatMap((s) => {
+    if (s.startsWith('@/'))
+      return [s.slice(2)]
+    if (s.startsWith('.'))
+      return [path.posix.normalize(path.posix.join(path.posix.dirname(file), s))]
+    return s.includes('server/') ? ['../server'] : []
+  })
 }
 
-const under = (p: string, dirs: string[]) => dirs.some(d => p === d || p.startsWith(`${d}/`))
-/** device adapters that sit under everything: they import nothing of ours */
-const ADAPTERS = ['platform/storage', 'platform/network', 'platform/runtime', 'platform/upload']
-const ABOVE_SERVICE = ['common/session', 'composables', 'platform', 'components', 'pages']
+const under = (p: string, dir: string) => p === dir || p.startsWith(`${dir}/`) || p.startsWith(`${dir}.`)
 
-const RULES: [string, string[], string[]][] = [
-  ['common/model', ['common/service', 'common/utils', ...ABOVE_SERVICE], []],
-  ['common/utils', ['common/service', ...ABOVE_SERVICE], ADAPTERS],
-  ['common/service', ABOVE_SERVICE, ADAPTERS],
-  ['config', ['common', 'routes', ...ABOVE_SERVICE], []],
-  ['routes.ts', ['common', ...ABOVE_SERVICE], []],
-  ['components', ['pages'], []],
-  ['composables', ['pages', 'components'], []],
+/** the layers from the bottom; a file may import its own layer and those below it */
+const LAYERS = [
+  ['config', 'routes', 'styles', 'manifest', 'env'],
+  ['model'],
+  ['platform'],
+  ['service'],
+  ['session'],
+  ['composables'],
+  ['components'],
+  ['pages'],
 ]
+const levelOf = (p: string) => LAYERS.findIndex(dirs => dirs.some(d => under(p, d)))
 
 describe('the layers of the client', () => {
-  it.each(RULES)('%s reaches only downward', (layer, forbidden, allowed) => {
+  it('has every file of the client in a layer', () => {
+    const shell = ['App.vue', 'main.ts', 'uni.scss']
+    expect(files.filter(f => !shell.includes(f.file) && levelOf(f.file) < 0).map(f => f.file)).toEqual([])
+  })
+
+  it.each(LAYERS.map(dirs => [dirs.join(', '), dirs] as const))('%s: imports reach only this layer and those below', (_, dirs) => {
     const faults = files
-      .filter(f => under(f.file, [layer]))
-      .flatMap(f => imports(f.file, f.text).filter(i => under(i, forbidden) && !under(i, allowed)).map(i => `${f.file} imports ${i}`))
+      .filter(f => dirs.some(d => under(f.file, d)))
+      .flatMap(f => imports(f.file, f.text).filter(i => levelOf(i) > levelOf(f.file)).map(i => `${f.file} imports ${i}`))
+    expect(faults).toEqual([])
+  })
+
+  it('keeps the leaves to themselves: settings, routes and tokens import only settings', () => {
+    const faults = files
+      .filter(f => levelOf(f.file) === 0)
+      .flatMap(f => imports(f.file, f.text).filter(i => levelOf(i) !== 0).map(i => `${f.file} imports ${i}`))
     expect(faults).toEqual([])
   })
 
   it('keeps the rules free of the uni runtime', () => {
-    expect(files.filter(f => under(f.file, ['common/model']) && /\b(?:uni|plus)\.\w/.test(f.text)).map(f => f.file)).toEqual([])
+    expect(files.filter(f => under(f.file, 'model') && /\b(?:uni|plus)\.\w/.test(f.text)).map(f => f.file)).toEqual([])
   })
 
   it('lets no page import another page\'s folder, and nothing import the simulator', () => {
     const faults = files.flatMap((f) => {
       const own = f.file.split('/').slice(0, 3).join('/')
       return imports(f.file, f.text)
-        .filter(i => i === '../server' || (under(f.file, ['pages']) && i.startsWith('pages/') && !i.startsWith(`${own}/`)))
+        .filter(i => i === '../server' || (under(f.file, 'pages') && i.startsWith('pages/') && !i.startsWith(`${own}/`)))
         .map(i => `${f.file} imports ${i}`)
     })
     expect(faults).toEqual([])

@@ -1,8 +1,8 @@
 import type { FakeRequestOptions } from '../setup'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { panCentre, project, scaleBar, unproject } from '@/common/model/projection'
 import WorkCategoryPopup from '@/components/work-category-popup/work-category-popup.vue'
+import { panCentre, project, scaleBar, unproject } from '@/model/projection'
 import { markerIdOf, normaliseRegionChange } from '@/platform/map/types'
 import { fakeUni } from '../setup'
 

@@ -1,6 +1,6 @@
-import type { MapMarker } from '@/common/model/markers'
+import type { MapMarker } from '@/model/markers'
 import { describe, expect, it } from 'vitest'
-import { MARKER_ICON_BUSY, MARKER_ICON_IDLE, mergeMarkers, workerMarker } from '@/common/model/markers'
+import { MARKER_ICON_BUSY, MARKER_ICON_IDLE, mergeMarkers, workerMarker } from '@/model/markers'
 
 const worker = (no: number | string, extra: Record<string, unknown> = {}) => ({ WorkerNo: no, Latitude: 33.89, Longitude: 118.27, WorkStatus: 0, ...extra })
 const shown = (...ids: (number | string)[]): MapMarker[] => ids.map(id => workerMarker(worker(id))!)

@@ -1,6 +1,6 @@
-import type { MessageRecord } from '@/common/model/message'
+import type { MessageRecord } from '@/model/message'
 import { describe, expect, it } from 'vitest'
-import { messageHeading, messageIcon, nothingNewOnTop } from '@/common/model/message'
+import { messageHeading, messageIcon, nothingNewOnTop } from '@/model/message'
 
 const msg = (id: string): MessageRecord => ({ MessageId: id, Category: '1', Title: id, Datetime: '', IsRead: 0, IsLink: 0, CategoryCode: 0, ObjectId: '' })
 

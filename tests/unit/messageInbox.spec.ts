@@ -2,11 +2,11 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { messages } from '@/common/service/api/messages'
 import Inbox from '@/pages/message/message/message.vue'
+import { messages } from '@/service/api/messages'
 import { fakeUni, fire } from '../setup'
 
-vi.mock('@/common/service/api/messages', () => ({
+vi.mock('@/service/api/messages', () => ({
   messages: { getMessagePageList: vi.fn(), setMessageReaded: vi.fn(), setMessageAllReaded: vi.fn() },
 }))
 

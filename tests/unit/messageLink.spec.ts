@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detail, linkRoute } from '@/common/session/messageLink'
+import { detail, linkRoute } from '@/session/messageLink'
 import { fakeUni } from '../setup'
 
 describe('message links', () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { addDate, formatDate, getDiffDate } from '@/common/model/date'
-import { fieldText } from '@/common/model/fieldText'
-import { starName, starPhone } from '@/common/model/mask'
-import { getMoney, getMoneyCeil } from '@/common/model/money'
-import { IdentiyInfo, isIdCard, isPhone, isValidObject } from '@/common/model/validate'
+import { addDate, formatDate, getDiffDate } from '@/model/date'
+import { fieldText } from '@/model/fieldText'
+import { starName, starPhone } from '@/model/mask'
+import { getMoney, getMoneyCeil } from '@/model/money'
+import { IdentiyInfo, isIdCard, isPhone, isValidObject } from '@/model/validate'
 
 describe('money', () => {
   it.each([

@@ -4,15 +4,15 @@
 // the site picker's map searches around its new centre.
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MARKER_ICON_IDLE } from '@/common/model/markers'
-import { places } from '@/common/service/api/places'
-import { workers } from '@/common/service/api/workers'
+import { MARKER_ICON_IDLE } from '@/model/markers'
 import HomeNv from '@/pages/index/homeNv/homeNv.nvue'
 import ChooseLocation from '@/pages/index/map/chooseLocation.nvue'
-import { lastFix } from '@/platform/location'
+import { lastFix } from '@/platform/position'
+import { places } from '@/service/api/places'
+import { workers } from '@/service/api/workers'
 import { fakeUni, fire } from '../setup'
 
-vi.mock('@/common/service/api/workers', () => ({
+vi.mock('@/service/api/workers', () => ({
   workers: {
     getRemendIndustryWorkTypeList: vi.fn(() => Promise.resolve([])),
     getWorkerList: vi.fn(() => Promise.resolve({ WorkerList: [] })),
@@ -20,8 +20,8 @@ vi.mock('@/common/service/api/workers', () => ({
     getMessageTip: vi.fn(() => Promise.resolve([])),
   },
 }))
-vi.mock('@/common/service/api/account', () => ({ account: { refreshLngLat: vi.fn(() => Promise.resolve()), getIdentityState: vi.fn(() => Promise.resolve({ IdentityState: 2 })) } }))
-vi.mock('@/common/service/api/places', () => ({ places: { searchAround: vi.fn(() => Promise.resolve({ status: '1', pois: [] })), searchText: vi.fn(() => Promise.resolve({ status: '1', pois: [] })) } }))
+vi.mock('@/service/api/account', () => ({ account: { refreshLngLat: vi.fn(() => Promise.resolve()), getIdentityState: vi.fn(() => Promise.resolve({ IdentityState: 2 })) } }))
+vi.mock('@/service/api/places', () => ({ places: { searchAround: vi.fn(() => Promise.resolve({ status: '1', pois: [] })), searchText: vi.fn(() => Promise.resolve({ status: '1', pois: [] })) } }))
 
 let centre = { latitude: 33.9, longitude: 118.2 }
 let zoomNow = 11

@@ -1,4 +1,4 @@
-import type { DemandDetail, OrderRow, OrderStates } from '@/common/model/order'
+import type { DemandDetail, OrderRow, OrderStates } from '@/model/order'
 import { describe, expect, it } from 'vitest'
 import {
   againDraft,
@@ -21,7 +21,7 @@ import {
   secondsBetween,
   tabKeyOf,
   workLines,
-} from '@/common/model/order'
+} from '@/model/order'
 
 const states = (PayStatus: unknown, OpenStatus: unknown, AcceptStatus: unknown = 0) => ({ PayStatus, OpenStatus, AcceptStatus }) as OrderStates
 
@@ -56,8 +56,8 @@ describe('the page status of an order', () => {
   it('gives every list status a badge', () => {
     for (const s of [2, 3, 4, 5, 6, 7, 8, 9, 10])
       expect(LIST_BADGES[s]).toBeDefined()
-    expect(LIST_BADGES[10]).toEqual({ text: '终止中', color: '#F76436' })
-    expect(LIST_BADGES[6]).toEqual({ text: '待确认付款', color: '#FFA72A' })
+    expect(LIST_BADGES[10]).toEqual({ text: '终止中', tone: 'due' })
+    expect(LIST_BADGES[6]).toEqual({ text: '待确认付款', tone: 'paying' })
   })
 })
 

@@ -1,6 +1,6 @@
 // One screen back: a screen opened by its address has nothing under it to go back to.
 import { describe, expect, it, vi } from 'vitest'
-import { backToPrev } from '@/common/utils/page'
+import { backToPrev } from '@/platform/page'
 import { fakeUni } from '../setup'
 
 describe('one screen back', () => {

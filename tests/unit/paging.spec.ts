@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { hasNextPage, lastPageOf, listEnd, mergePage, newPageState } from '@/common/model/paging'
-import { HandledFailure } from '@/common/service/failure'
 import { usePagedList } from '@/composables/usePagedList'
+import { hasNextPage, lastPageOf, listEnd, mergePage, newPageState } from '@/model/paging'
+import { HandledFailure } from '@/service/failure'
 import { fakeUni, fire, hooks } from '../setup'
 
 describe('the end rule', () => {

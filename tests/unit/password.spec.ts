@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { accountMenu, changePasswordError, codeLabel, setPasswordError } from '@/common/model/password'
-import { isPhone } from '@/common/model/validate'
+import { accountMenu, changePasswordError, codeLabel, setPasswordError } from '@/model/password'
+import { isPhone } from '@/model/validate'
 
 describe('the account-and-security menu', () => {
   it.each([

@@ -2,12 +2,12 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { account } from '@/common/service/api/account'
 import InsetForm from '@/components/inset-form/inset-form.vue'
 import SetPayPassword from '@/pages/my/setPayPassword/setPayPassword.vue'
+import { account } from '@/service/api/account'
 import { fakeUni, fieldInput, fire } from '../setup'
 
-vi.mock('@/common/service/api/account', () => ({
+vi.mock('@/service/api/account', () => ({
   account: { getUserInfo: vi.fn(), getPhoneCode: vi.fn(), setPayPassword: vi.fn() },
 }))
 

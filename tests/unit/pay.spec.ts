@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseChannel, leaveTarget, paidTarget, payButtonText, readPayDetail, vouchersLeft } from '@/common/model/pay'
+import { chooseChannel, leaveTarget, paidTarget, payButtonText, readPayDetail, vouchersLeft } from '@/model/pay'
 
 const detail = (DemandAmount: number | string, MemberAmount: number | string) => readPayDetail({ RecruitDemandNo: 'D1', DemandAmount, MemberAmount })
 

@@ -2,9 +2,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { emptyEntry, pressDelete, pressDigit, wageConfirmProblem } from '@/common/model/payKeypad'
 import NumberJpan from '@/components/number-jpan/number-jpan.vue'
 import NumberPayOff from '@/components/numberPayOff/numberPayOff.vue'
+import { emptyEntry, pressDelete, pressDigit, wageConfirmProblem } from '@/model/payKeypad'
 import { fakeUni, fieldInput } from '../setup'
 
 interface Keypad { open: () => void, close: () => void }

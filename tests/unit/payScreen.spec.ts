@@ -2,25 +2,25 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { account } from '@/common/service/api/account'
-import { files } from '@/common/service/api/files'
-import { orders } from '@/common/service/api/orders'
-import { HandledFailure } from '@/common/service/failure'
-import { wechat } from '@/common/session/wechat'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import Pay from '@/pages/index/pay/pay.vue'
 import { requestWxPayment } from '@/platform/payment'
 import { pickPictures } from '@/platform/pictures'
+import { account } from '@/service/api/account'
+import { files } from '@/service/api/files'
+import { orders } from '@/service/api/orders'
+import { HandledFailure } from '@/service/failure'
+import { wechat } from '@/session/wechat'
 import { fakeUni, fire } from '../setup'
 
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
-vi.mock('@/common/service/api/account', () => ({ account: { getUserInfo: vi.fn() } }))
-vi.mock('@/common/service/api/orders', () => ({
+vi.mock('@/service/api/account', () => ({ account: { getUserInfo: vi.fn() } }))
+vi.mock('@/service/api/orders', () => ({
   orders: { getDemandPayDetail: vi.fn(), getWxSignData: vi.fn(), amountPay: vi.fn(), offlinePay: vi.fn() },
 }))
-vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
+vi.mock('@/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
 vi.mock('@/platform/payment', () => ({ requestWxPayment: vi.fn() }))
-vi.mock('@/common/session/wechat', () => ({ wechat: { bind: vi.fn() } }))
+vi.mock('@/session/wechat', () => ({ wechat: { bind: vi.fn() } }))
 
 const pageTips: [string, unknown][] = []
 const LmToast = defineComponent({

@@ -1,16 +1,16 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { files } from '@/common/service/api/files'
-import { HandledFailure } from '@/common/service/failure'
 import { usePhotoList } from '@/composables/usePhotoList'
 import { chosenPaths, pickPictures } from '@/platform/pictures'
 import { previewPictures } from '@/platform/preview'
+import { files } from '@/service/api/files'
+import { HandledFailure } from '@/service/failure'
 import { fakeUni } from '../setup'
 
 vi.mock('@/platform/pictures', async (original: () => Promise<object>) => ({ ...await original(), pickPictures: vi.fn() }))
 vi.mock('@/platform/permission', () => ({ checkPermission: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
+vi.mock('@/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
 vi.mock('@/platform/preview', () => ({ previewPictures: vi.fn() }))
 
 const upload = vi.mocked(files.uploadMoreImage)

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { formatDate } from '@/common/model/date'
 import PickField from '@/components/pick-field/pick-field.vue'
+import { formatDate } from '@/model/date'
 
 describe('the browser\'s date and time field', () => {
   const today = formatDate(new Date(), 'yyyy-MM-dd')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { choiceOf, parseLocation, placeLine, placesOf } from '@/common/model/places'
+import { choiceOf, parseLocation, placeLine, placesOf } from '@/model/places'
 
 const poi = (extra: Record<string, unknown> = {}) => ({ id: 'B0FF', name: '沭阳县人民医院', pname: '江苏省', cityname: '宿迁市', adname: '沭阳县', address: '人民路1号', location: '118.269662,33.893836', ...extra })
 

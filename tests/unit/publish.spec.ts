@@ -1,8 +1,8 @@
-import type { DemandDraft } from '@/common/model/draft'
-import type { SiteForm, WorkForm } from '@/common/model/publish'
+import type { DemandDraft } from '@/model/draft'
+import type { SiteForm, WorkForm } from '@/model/publish'
 import { describe, expect, it } from 'vitest'
-import { demandDefaults } from '@/common/model/draft'
-import { dateRanges, industriesOf, priceRows, priceSummary, rateOf, ratePercent, sameTrade, siteChanges, siteFormError, siteFormOf, submission, withPlace, workChanges, workFormOf } from '@/common/model/publish'
+import { demandDefaults } from '@/model/draft'
+import { dateRanges, industriesOf, priceRows, priceSummary, rateOf, ratePercent, sameTrade, siteChanges, siteFormError, siteFormOf, submission, withPlace, workChanges, workFormOf } from '@/model/publish'
 
 const draft = (changes: Partial<DemandDraft> = {}): DemandDraft => ({ ...demandDefaults(), ...changes })
 const TRADE = { id: 7, name: '木工' }

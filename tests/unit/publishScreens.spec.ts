@@ -2,23 +2,23 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { account } from '@/common/service/api/account'
-import { files } from '@/common/service/api/files'
-import { orders } from '@/common/service/api/orders'
-import { HandledFailure } from '@/common/service/failure'
-import { demand } from '@/common/session/demand'
 import DemandNone from '@/components/demand-none/demand-none.vue'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
 import PublicStep2 from '@/pages/index/publicStep2/publicStep2.vue'
 import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
 import { pickPictures } from '@/platform/pictures'
+import { account } from '@/service/api/account'
+import { files } from '@/service/api/files'
+import { orders } from '@/service/api/orders'
+import { HandledFailure } from '@/service/failure'
+import { demand } from '@/session/demand'
 import { fakeUni, fieldInput, fire } from '../setup'
 
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
-vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
-vi.mock('@/common/service/api/orders', () => ({ orders: { recruitDemand: vi.fn() } }))
-vi.mock('@/common/service/api/account', () => ({ account: { getSystemConfig: vi.fn() } }))
+vi.mock('@/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
+vi.mock('@/service/api/orders', () => ({ orders: { recruitDemand: vi.fn() } }))
+vi.mock('@/service/api/account', () => ({ account: { getSystemConfig: vi.fn() } }))
 
 const shownTips: [string, unknown][] = []
 const shownMsgs: string[] = []

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maskReviewName, newReviewForm, readReview, reviewError, reviewRecord, reviewTitle, scoreStars, userScoreLine, workerScoreLine } from '@/common/model/review'
+import { maskReviewName, newReviewForm, readReview, reviewError, reviewRecord, reviewTitle, scoreStars, userScoreLine, workerScoreLine } from '@/model/review'
 
 describe('the review sent', () => {
   it('sends untouched scores as 5, 5, 5 with "好评" and no photos as ""', () => {

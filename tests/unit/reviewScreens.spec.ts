@@ -2,9 +2,6 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { files } from '@/common/service/api/files'
-import { workers } from '@/common/service/api/workers'
-import { HandledFailure } from '@/common/service/failure'
 import ListState from '@/components/list-state/list-state.vue'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import ReviewList from '@/components/review-list/review-list.vue'
@@ -12,10 +9,13 @@ import Comment from '@/pages/my/comment/comment.vue'
 import WorkerComment from '@/pages/my/workerComment/workerComment.vue'
 import WorkerList from '@/pages/my/workerList/workerList.vue'
 import { pickPictures } from '@/platform/pictures'
+import { files } from '@/service/api/files'
+import { workers } from '@/service/api/workers'
+import { HandledFailure } from '@/service/failure'
 import { fakeUni, fire } from '../setup'
 
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
-vi.mock('@/common/service/api/workers', () => ({
+vi.mock('@/service/api/workers', () => ({
   workers: {
     getWorkerInfoByComent: vi.fn(),
     sumbitWorkerComment: vi.fn(),
@@ -23,7 +23,7 @@ vi.mock('@/common/service/api/workers', () => ({
     getWorkerFavoriteList: vi.fn(),
   },
 }))
-vi.mock('@/common/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
+vi.mock('@/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
 vi.mock('@/platform/permission', () => ({ checkPermission: () => Promise.resolve() }))
 
 const tips: [string, number | undefined][] = []

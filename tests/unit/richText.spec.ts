@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from '@/common/model/richText'
+import { sanitizeHtml } from '@/model/richText'
 
 describe('server markup', () => {
   it.each([

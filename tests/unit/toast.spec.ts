@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { dialogMsg, dialogTip } from '@/common/utils/dialog'
 import LmToast from '@/components/lm-toast/lm-toast.vue'
 import { createToast } from '@/components/lm-toast/toast'
+import { dialogMsg, dialogTip } from '@/platform/dialog'
 
 beforeEach(() => {
   vi.useFakeTimers()

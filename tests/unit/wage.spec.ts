@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { payButtonText, payWindow, wageLimit } from '@/common/model/wage'
+import { payButtonText, payWindow, wageLimit } from '@/model/wage'
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyCashOutInfo, CASH_BANK, CASH_WECHAT, cashOutError, cashOutRecord, detailCard, detailKind, monthChoices, newCashOut, preferPickedCard } from '@/common/model/wallet'
+import { applyCashOutInfo, CASH_BANK, CASH_WECHAT, cashOutError, cashOutRecord, detailCard, detailKind, monthChoices, newCashOut, preferPickedCard } from '@/model/wallet'
 
 describe('account movements', () => {
   it.each([

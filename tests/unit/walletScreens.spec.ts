@@ -2,21 +2,21 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { wallet } from '@/common/service/api/wallet'
-import { HandledFailure } from '@/common/service/failure'
-import { hexMD5 } from '@/common/utils/md5'
-import { store } from '@/common/utils/store'
 import ListState from '@/components/list-state/list-state.vue'
+import { hexMD5 } from '@/model/md5'
 import BankCardList from '@/pages/my/bankCardList/bankCardList.vue'
 import CashOut from '@/pages/my/cashOut/cashOut.vue'
 import TransactionDetail from '@/pages/my/transactionDetail/transactionDetail.vue'
 import { chooseAction } from '@/platform/actionSheet'
+import { wallet } from '@/service/api/wallet'
+import { HandledFailure } from '@/service/failure'
+import { store } from '@/session/store'
 import { fakeUni, fieldInput, fire } from '../setup'
 
-vi.mock('@/common/service/api/wallet', () => ({
+vi.mock('@/service/api/wallet', () => ({
   wallet: { getAccountDetailList: vi.fn(), getCashOutInfo: vi.fn(), sumbitCashOut: vi.fn(), getBankList: vi.fn(), deleteBank: vi.fn() },
 }))
-vi.mock('@/common/session/wechat', () => ({ wechat: { bind: vi.fn() } }))
+vi.mock('@/session/wechat', () => ({ wechat: { bind: vi.fn() } }))
 vi.mock('@/platform/actionSheet', () => ({ chooseAction: vi.fn() }))
 
 const tips: [string, unknown][] = []

@@ -8,8 +8,8 @@ import {
   selectWorkType,
   workerAge,
   workerSex,
-} from '@/common/model/worker'
-import { createDemand } from '@/common/session/demand'
+} from '@/model/worker'
+import { createDemand } from '@/session/demand'
 
 const TODAY = new Date(2026, 11, 23)
 

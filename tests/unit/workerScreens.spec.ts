@@ -2,12 +2,12 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { workers } from '@/common/service/api/workers'
 import AddWorker from '@/pages/my/addWorker/addWorker.vue'
 import WorkerDetail from '@/pages/my/workerDetail/workerDetail.vue'
+import { workers } from '@/service/api/workers'
 import { confirmField, fakeUni, fieldInput, fire } from '../setup'
 
-vi.mock('@/common/service/api/workers', () => ({
+vi.mock('@/service/api/workers', () => ({
   workers: { getWorkerDetail: vi.fn(), addWorkerFavorite: vi.fn(), delWorkerFavorite: vi.fn(), getAddWorkerList: vi.fn() },
 }))
 

@@ -59,9 +59,3 @@ export function createToast(view: ToastView) {
 }
 
 export type Toast = ReturnType<typeof createToast>
-
-/** what a screen holds of its page toast */
-export interface PageToast {
-  dialogTip: (text: string, kind?: number) => Promise<void>
-  dialogMsg: (text: string, duration?: number) => Promise<void>
-}

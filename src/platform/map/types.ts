@@ -1,7 +1,7 @@
 // The map view the two map screens draw through: the native map on the phone, the framework's web map
 // in a browser with a map key, and our own offline drawing otherwise. Coordinates are GCJ-02.
 
-import type { MarkerLabel } from '@/common/model/clusters'
+import type { MarkerLabel } from '@/model/clusters'
 
 export interface MapPoint {
   latitude: number

@@ -1,13 +1,13 @@
 // Sign-in, the account, identity, payment password, configuration and version.
 
-import type { ConfigEntry, UserInfo } from '../types'
 import type { Done, Num, Transport } from './transport'
-import type { Cache } from '@/common/utils/cache'
-import { CACHE_KEYS, cache as defaultCache } from '@/common/utils/cache'
-import { digests } from '@/common/utils/digest'
+import type { ConfigEntry, UserInfo } from '@/model/records'
+import type { Cache } from '@/platform/cache'
 import { config } from '@/config'
+import { digests } from '@/model/digest'
+import { CACHE_KEYS, cache as defaultCache } from '@/platform/cache'
 import { appVersion } from '@/platform/runtime'
-import { http } from '../http'
+import { http } from '@/service/http'
 
 /** the paths of this area's operations, spelled exactly as the server has them */
 export const PATHS = {

@@ -1,8 +1,7 @@
 // The order: the server's four states folded into one page status, and what the list and the detail
 // show and offer for it. Pure rules; the screens only bind them.
 
-import type { DemandDraft } from '@/common/model/draft'
-import { colors } from '@/styles/tokens'
+import type { DemandDraft } from '@/model/draft'
 import { toDate } from './date'
 import { getMoney } from './money'
 
@@ -206,18 +205,21 @@ export function pageStatus(states: OrderStates, orderStatus: unknown, view: Stat
   }
 }
 
-export interface Badge { text: string, color: string }
+/** the badge's colour role: the style tokens give each tone its colour */
+export type BadgeTone = 'waiting' | 'due' | 'running' | 'paying' | 'done' | 'off'
+
+export interface Badge { text: string, tone: BadgeTone }
 
 export const LIST_BADGES: Record<number, Badge> = {
-  2: { text: '待接单', color: colors.badgePurple },
-  3: { text: '待支付', color: colors.badgeOrange },
-  4: { text: '待确认', color: colors.badgeOrange },
-  5: { text: '进行中', color: colors.green },
-  6: { text: '待确认付款', color: colors.amber },
-  7: { text: '已完结', color: colors.badgeBlue },
-  8: { text: '已取消', color: colors.textFaint },
-  9: { text: '已终止', color: colors.textFaint },
-  10: { text: '终止中', color: colors.badgeOrange },
+  2: { text: '待接单', tone: 'waiting' },
+  3: { text: '待支付', tone: 'due' },
+  4: { text: '待确认', tone: 'due' },
+  5: { text: '进行中', tone: 'running' },
+  6: { text: '待确认付款', tone: 'paying' },
+  7: { text: '已完结', tone: 'done' },
+  8: { text: '已取消', tone: 'off' },
+  9: { text: '已终止', tone: 'off' },
+  10: { text: '终止中', tone: 'due' },
 }
 
 export type ListAction = 'cancel' | 'pay' | 'confirm' | 'payOff' | 'invoice' | 'comment'

@@ -1,10 +1,10 @@
 // Account movements, cash-out, bank cards and wages.
 
-import type { PagedList } from '../types'
 import type { Done, Num, Transport } from './transport'
-import type { BankRecord, NewCard } from '@/common/model/bank'
-import type { AccountDetailRecord, CashOutInfoReply } from '@/common/model/wallet'
-import { http } from '../http'
+import type { BankRecord, NewCard } from '@/model/bank'
+import type { PagedList } from '@/model/records'
+import type { AccountDetailRecord, CashOutInfoReply } from '@/model/wallet'
+import { http } from '@/service/http'
 
 /** the paths of this area's operations, spelled exactly as the server has them */
 export const PATHS = {

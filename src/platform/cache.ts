@@ -8,7 +8,7 @@ import { config } from '@/config'
 import { uniStore } from '@/platform/storage'
 import { createLog } from './log'
 
-const log = createLog('common/utils/cache')
+const log = createLog('platform/cache')
 
 export const CACHE_KEYS = {
   ACCESS_TOKEN: config.tokenName,

@@ -1,6 +1,6 @@
 // System feedback: status toasts, plain toasts and the loading indicator. None of them reports back.
 
-import { fitsPictureToast, LONG_TOAST_MIN_DURATION } from '@/common/model/toastText'
+import { fitsPictureToast, LONG_TOAST_MIN_DURATION } from '@/model/toastText'
 
 const ICON_DIR = '/static/images/common/'
 const ICONS: Record<number, string> = {
@@ -119,3 +119,9 @@ export function dialogConfirm(title: string, content: string, extra: Partial<Uni
 
 export const dialog = { dialogTip, dialogMsg, topToast, dialogHide, showLoading, hideLoading, dialogAlert, dialogConfirm }
 export default dialog
+
+/** what a screen holds of its page toast */
+export interface PageToast {
+  dialogTip: (text: string, kind?: number) => Promise<void>
+  dialogMsg: (text: string, duration?: number) => Promise<void>
+}

@@ -1,11 +1,11 @@
 // Rules of the publishing screens: the trade catalogue, the work-information and site forms, the price
 // summary of the review and the record the review submits. Nothing here touches the uni runtime.
 
-import type { DemandDraft } from '@/common/model/draft'
-import type { ChosenPlace } from '@/common/model/places'
-import { addDate, formatDate, getDiffDate } from '@/common/model/date'
-import { getMoneyCeil } from '@/common/model/money'
-import { isPhone } from '@/common/model/validate'
+import type { DemandDraft } from '@/model/draft'
+import type { ChosenPlace } from '@/model/places'
+import { addDate, formatDate, getDiffDate } from '@/model/date'
+import { getMoneyCeil } from '@/model/money'
+import { isPhone } from '@/model/validate'
 
 // --- trade catalogue ---------------------------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 // The personal centre's sections: what shows before the user record arrives, how a reply is laid over
 // them, and where the back key leads.
 
-import type { UserInfo } from '@/common/service/types'
+import type { UserInfo } from '@/model/records'
 import { routes } from '@/routes'
 import { nothingSubmitted } from './identity'
 

@@ -2,7 +2,7 @@
 
 import type { Transport } from './transport'
 import type { ImageCategory } from '@/config'
-import { http } from '../http'
+import { http } from '@/service/http'
 
 /** the paths of this area's operations, spelled exactly as the server has them */
 export const PATHS = {

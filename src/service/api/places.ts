@@ -2,10 +2,10 @@
 // platform calls: no envelope, no token, no feedback of the HTTP client. A search resolves with the
 // reply body of an HTTP 200 and rejects otherwise; the picker treats a rejection as silence.
 
-import { createLog } from '@/common/utils/log'
 import { config } from '@/config'
+import { createLog } from '@/platform/log'
 
-const log = createLog('common/service/api/places')
+const log = createLog('service/api/places')
 
 const HEADERS = {
   'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',

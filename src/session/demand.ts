@@ -1,13 +1,13 @@
 // The demand being written: one record in the local store, read by every publishing step when it opens
 // and written by each step when the user goes on. Only a successful submission starts a fresh draft.
 
-import type { DemandDraft } from '@/common/model/draft'
-import type { Cache } from '@/common/utils/cache'
-import { demandDefaults } from '@/common/model/draft'
-import { CACHE_KEYS, cache as defaultCache } from '@/common/utils/cache'
-import { createLog } from '@/common/utils/log'
+import type { DemandDraft } from '@/model/draft'
+import type { Cache } from '@/platform/cache'
+import { demandDefaults } from '@/model/draft'
+import { CACHE_KEYS, cache as defaultCache } from '@/platform/cache'
+import { createLog } from '@/platform/log'
 
-const log = createLog('common/session/demand')
+const log = createLog('session/demand')
 
 /** the fields a submission clears for the next demand; provisions, hours and contact are kept */
 export const RESET_FIELDS = [

@@ -1,14 +1,14 @@
 // WeChat sign-in, and linking WeChat to the signed-in account.
 
-import type { SignInReply, WechatRecord } from '@/common/service/api/account'
 import type { PlatformError } from '@/platform/wechat'
-import { account } from '@/common/service/api/account'
-import { showLoading } from '@/common/utils/dialog'
-import { createLog } from '@/common/utils/log'
+import type { SignInReply, WechatRecord } from '@/service/api/account'
 import { config } from '@/config'
+import { showLoading } from '@/platform/dialog'
+import { createLog } from '@/platform/log'
 import { oauthLogin, oauthProviders } from '@/platform/wechat'
+import { account } from '@/service/api/account'
 
-const log = createLog('common/session/wechat')
+const log = createLog('session/wechat')
 
 export interface WechatUserInfo {
   unionid: string

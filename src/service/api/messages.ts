@@ -1,9 +1,9 @@
 // The platform's messages.
 
-import type { PagedList } from '../types'
 import type { Done, Transport } from './transport'
-import type { MessageDetailReply, MessageRecord } from '@/common/model/message'
-import { http } from '../http'
+import type { MessageDetailReply, MessageRecord } from '@/model/message'
+import type { PagedList } from '@/model/records'
+import { http } from '@/service/http'
 
 /** the paths of this area's operations, spelled exactly as the server has them */
 export const PATHS = {

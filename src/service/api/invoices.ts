@@ -1,9 +1,9 @@
 // Invoiceable orders, the application and the invoice record.
 
-import type { PagedList } from '../types'
 import type { Num, Transport } from './transport'
-import type { InvoiceApplication, InvoiceOrderRow, InvoiceRecord } from '@/common/model/invoice'
-import { http } from '../http'
+import type { InvoiceApplication, InvoiceOrderRow, InvoiceRecord } from '@/model/invoice'
+import type { PagedList } from '@/model/records'
+import { http } from '@/service/http'
 
 /** the paths of this area's operations, spelled exactly as the server has them */
 export const PATHS = {

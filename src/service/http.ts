@@ -3,16 +3,16 @@
 // HandledFailure when the message has already been shown here.
 
 import type { CallKind, Feedback, Outcome } from './envelope'
-import { cache } from '@/common/utils/cache'
-import { dialogMsg, dialogTip, plainToast } from '@/common/utils/dialog'
-import { createLog } from '@/common/utils/log'
 import { config } from '@/config'
+import { cache } from '@/platform/cache'
+import { dialogMsg, dialogTip, plainToast } from '@/platform/dialog'
+import { createLog } from '@/platform/log'
 import { getNetworkType } from '@/platform/network'
 import { uploadPicture } from '@/platform/upload'
 import { interpretReply, interpretUploadReply, offlineFeedback, TEXT, transportFailure } from './envelope'
 import { HandledFailure } from './failure'
 
-const log = createLog('common/service/http')
+const log = createLog('service/http')
 
 export type Params = Record<string, unknown>
 

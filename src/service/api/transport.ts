@@ -1,6 +1,6 @@
 // What the typed operations need of the HTTP client. The contract test hands them a recording one.
 
-import type { Http } from '../http'
+import type { Http } from '@/service/http'
 
 export type Transport = Pick<Http, 'GET' | 'POST' | 'upload' | 'getToken'>
 

@@ -1,15 +1,14 @@
-// The device's position: one GCJ-02 fix with province, city and district, and the location permission
-// with the answers the map screens give to a refusal. On the phone the device locates and geocodes; in
-// the browser the browser's geolocation (WGS-84, converted) and the map service's reverse geocoding.
+// The device's position: one GCJ-02 fix (on the phone with its province, city and district), and the
+// location permission with the answers the map screens give to a refusal. The browser's geolocation gives
+// WGS-84, converted here; putting a browser fix into words is the location flow's (`session/location`).
 
-import type { Address } from '@/common/model/location'
+import type { Address } from '@/model/location'
 import { ref } from 'vue'
-import { permissionOutcome, regeoAddress } from '@/common/model/location'
-import { places } from '@/common/service/api/places'
-import { createLog } from '@/common/utils/log'
-import { gotoAppSetting, isIOS, requestAndroid, requestIOS } from '@/platform/permission'
+import { permissionOutcome } from '@/model/location'
+import { createLog } from './log'
+import { gotoAppSetting, isIOS, requestAndroid, requestIOS } from './permission'
 
-const log = createLog('platform/location')
+const log = createLog('platform/position')
 
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
 
@@ -82,15 +81,10 @@ function browserPosition(): Promise<GeolocationPosition> {
     navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: FIX_TIMEOUT, maximumAge: 0 })
   })
 }
-
-function reverseGeocode(latitude: number, longitude: number): Promise<Address | null> {
-  // a service that cannot say answers null, which reads as no address like a reply without one
-  return places.regeo(longitude, latitude).then(regeoAddress)
-}
 // #endif
 
-/** one position fix; rejects when there is none */
-export async function locate(options: { geocode?: boolean, altitude?: boolean } = {}): Promise<Fix> {
+/** one position fix, with its address where the device gives one; rejects when there is none */
+export async function devicePosition(options: { geocode?: boolean, altitude?: boolean } = {}): Promise<Fix> {
   let fix: Fix
   // #ifdef H5
   const pos = await browserPosition()
@@ -101,7 +95,7 @@ export async function locate(options: { geocode?: boolean, altitude?: boolean } 
     latitude,
     longitude,
     altitude: pos.coords.altitude ?? undefined,
-    address: options.geocode ? await reverseGeocode(latitude, longitude) : null,
+    address: null,
   }
   // #endif
   // #ifndef H5

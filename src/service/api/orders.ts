@@ -1,15 +1,15 @@
 // Hiring demands, their payment, and the orders that follow them.
 
-import type { PagedList } from '../types'
 import type { Done, Num, Transport } from './transport'
-import type { DemandDetail, OrderRow, TabKey } from '@/common/model/order'
-import type { CancelDetail, PactDetail } from '@/common/model/orderEnd'
-import type { PayDetail, PayReply } from '@/common/model/pay'
-import type { WireRecord } from '@/common/model/publish'
-import type { SalaryRecord } from '@/common/model/wage'
+import type { DemandDetail, OrderRow, TabKey } from '@/model/order'
+import type { CancelDetail, PactDetail } from '@/model/orderEnd'
+import type { PayDetail, PayReply } from '@/model/pay'
+import type { WireRecord } from '@/model/publish'
+import type { PagedList } from '@/model/records'
+import type { SalaryRecord } from '@/model/wage'
 import type { WxSignData } from '@/platform/payment'
-import { digests } from '@/common/utils/digest'
-import { http } from '../http'
+import { digests } from '@/model/digest'
+import { http } from '@/service/http'
 
 /** the paths of this area's operations, spelled exactly as the server has them */
 export const PATHS = {

@@ -1,9 +1,9 @@
 // Turns a linked platform message into the screen it is about. The callers mark the message read.
 
-import { createLog } from '@/common/utils/log'
+import { createLog } from '@/platform/log'
 import { routes } from '@/routes'
 
-const log = createLog('common/session/messageLink')
+const log = createLog('session/messageLink')
 
 export interface LinkedMessage {
   IsLink?: unknown

@@ -1,15 +1,15 @@
 // What every successful sign-in stores, and reading the saved sign-in.
 
-import type { SignInReply } from '@/common/service/api/account'
-import { newSavedSignIn, readSavedSignIn } from '@/common/model/savedSignIn'
-import { account } from '@/common/service/api/account'
-import { isHandled } from '@/common/service/failure'
-import { cache } from '@/common/utils/cache'
-import { createLog } from '@/common/utils/log'
+import type { SignInReply } from '@/service/api/account'
 import { config } from '@/config'
+import { newSavedSignIn, readSavedSignIn } from '@/model/savedSignIn'
+import { cache } from '@/platform/cache'
+import { createLog } from '@/platform/log'
 import { routes } from '@/routes'
+import { account } from '@/service/api/account'
+import { isHandled } from '@/service/failure'
 
-const log = createLog('common/session/signIn')
+const log = createLog('session/signIn')
 
 /**
  * Token, login mark, user record and saved sign-in, in this order. A fault stops the later steps and is

@@ -1,13 +1,13 @@
 // Trades, the map's workers, worker details, favourites and reviews.
 
-import type { PagedList } from '../types'
 import type { Done, Num, Transport } from './transport'
-import type { TopMessage, WorkerCardInfo, WorkTypeRow } from '@/common/model/home'
-import type { WorkerPoint } from '@/common/model/markers'
-import type { Industry } from '@/common/model/publish'
-import type { reviewRecord, ReviewRecord, ReviewWorker } from '@/common/model/review'
-import type { FavouriteRecord, FoundWorker, WorkerDetail } from '@/common/model/worker'
-import { http } from '../http'
+import type { TopMessage, WorkerCardInfo, WorkTypeRow } from '@/model/home'
+import type { WorkerPoint } from '@/model/markers'
+import type { Industry } from '@/model/publish'
+import type { PagedList } from '@/model/records'
+import type { reviewRecord, ReviewRecord, ReviewWorker } from '@/model/review'
+import type { FavouriteRecord, FoundWorker, WorkerDetail } from '@/model/worker'
+import { http } from '@/service/http'
 
 /** the paths of this area's operations, spelled exactly as the server has them */
 export const PATHS = {

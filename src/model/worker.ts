@@ -1,8 +1,8 @@
 // Workers as the employer sees them: the detail record, what it shows (sex and age, phone, certificates,
 // the favourite and hire buttons), and the paged favourite and search lists.
 
-import { starPhone } from '@/common/model/mask'
-import { IdentiyInfo, isIdCard } from '@/common/model/validate'
+import { starPhone } from '@/model/mask'
+import { IdentiyInfo, isIdCard } from '@/model/validate'
 
 export interface WorkType {
   WorkTypeId: string | number

@@ -1,8 +1,8 @@
 // Every operation of the platform, by area, over one transport: the contract test builds them over a
-// recording transport; screens import the area they need (`@/common/service/api/orders` and so on).
+// recording transport; screens import the area they need (`@/service/api/orders` and so on).
 
 import type { Transport } from './transport'
-import type { Cache } from '@/common/utils/cache'
+import type { Cache } from '@/platform/cache'
 import { accountApi } from './account'
 import { filesApi } from './files'
 import { invoicesApi } from './invoices'
