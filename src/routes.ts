@@ -1,6 +1,7 @@
-// Every route of the page registry, built with its query. Screens open routes only through these
-// builders, so a renamed route or a query key changes here once. Values are URI-encoded; a missing
-// value is left out of the query.
+// Every route of the page registry, built with its query, and the reader of each query a screen takes.
+// Screens open routes only through the builders and read their query only through the readers, so a
+// renamed route or a query key changes here once. Values are URI-encoded; a missing value is left out of
+// the query; a missing or malformed value reads as the screen's default, never as an exception.
 
 import { config } from '@/config'
 
@@ -14,9 +15,37 @@ export function withQuery(path: string, query: Record<string, QueryValue> = {}):
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
-/** the road a screen was entered by; "noset" (the screens' own default) is never sent */
-type From = string | undefined
-const fromOf = (from: From) => (from && from !== 'noset' ? from : undefined)
+/**
+ * The road a screen was entered by: the `from` of its query ("home" for the publishing road), or null
+ * when it was opened plainly. The payment screen, the order detail, the order list and the personal
+ * centre answer the back by the road's next screen when there is one.
+ */
+export type Road = string | null
+type From = Road | undefined
+const fromOf = (from: From) => from || undefined
+
+export type Query = Record<string, unknown> | undefined
+
+/** a query value as text: missing, empty or undecodable values give the fallback, never an exception */
+export function queryText(query: Query, key: string, fallback = ''): string {
+  const v = query?.[key]
+  if (typeof v !== 'string' || v === '')
+    return fallback
+  try {
+    return decodeURIComponent(v)
+  }
+  catch {
+    return v
+  }
+}
+
+const roadOf = (query: Query): Road => queryText(query, 'from') || null
+const oneOf = <T extends string>(value: string, allowed: readonly T[], fallback: T): T => (allowed as readonly string[]).includes(value) ? value as T : fallback
+/** a positive whole number of a query, or the fallback */
+function positiveOf(query: Query, key: string, fallback: number): number {
+  const n = Number(queryText(query, key))
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
 
 export const PATHS = {
   login: config.loginPage,
@@ -69,6 +98,10 @@ export const PATHS = {
 
 type Id = string | number | null | undefined
 
+export type CardListUse = 'add' | 'select'
+export type AgreementCategory = 'Protocol' | 'PrivacyClause'
+export interface CropQuery { destWidth: number, rectWidth: number, fileType: 'jpg' | 'png' }
+
 export const routes = {
   login: () => PATHS.login,
   home: () => PATHS.home,
@@ -94,7 +127,7 @@ export const routes = {
   myComment: () => PATHS.myComment,
   workerComment: (workerId: Id) => withQuery(PATHS.workerComment, { from: 'other', workerId: workerId ?? '' }),
   cashOut: () => PATHS.cashOut,
-  bankCardList: (from: 'add' | 'select') => withQuery(PATHS.bankCardList, { from }),
+  bankCardList: (from: CardListUse) => withQuery(PATHS.bankCardList, { from }),
   addBankCard: () => PATHS.addBankCard,
   applyFapiao: () => PATHS.applyFapiao,
   writeFapiao: (orderId: Id, demandId?: Id) => withQuery(PATHS.writeFapiao, { orderId: orderId ?? '', demandId }),
@@ -107,7 +140,7 @@ export const routes = {
   account: () => PATHS.account,
   payOff: (demandId: Id) => withQuery(PATHS.payOff, { demandId: demandId ?? '' }),
   numberPayOff: (q: Record<string, QueryValue> = {}) => withQuery(PATHS.numberPayOff, q),
-  privacy: (category: 'Protocol' | 'PrivacyClause') => withQuery(PATHS.privacy, { category }),
+  privacy: (category: AgreementCategory) => withQuery(PATHS.privacy, { category }),
   orderStatement: (demandId: Id) => withQuery(PATHS.orderStatement, { demandId: demandId ?? '' }),
   cancelOrderDetail: (demandId: Id) => withQuery(PATHS.cancelOrderDetail, { demandId: demandId ?? '' }),
   eContract: (demandId: Id) => withQuery(PATHS.eContract, { demandId: demandId ?? '' }),
@@ -116,7 +149,38 @@ export const routes = {
   test: () => PATHS.test,
   /** the WeChat user information travels as its JSON text; encoding is the builder's */
   bindPhone: (wxInfoJson: string) => withQuery(PATHS.bindPhone, { wxInfo: wxInfoJson }),
-  avatarCropper: (q: { destWidth: number, rectWidth: number, fileType: 'jpg' | 'png' }) => withQuery(PATHS.avatarCropper, q),
+  avatarCropper: (q: CropQuery) => withQuery(PATHS.avatarCropper, { ...q }),
 } as const
 
 export type Routes = typeof routes
+
+/** the query of each route that takes one, read as its screen uses it */
+export const read = {
+  orderList: (q: Query) => ({ tabkey: queryText(q, 'tabkey', 'doing'), from: roadOf(q) }),
+  orderDetail: (q: Query) => ({ demandId: queryText(q, 'demandId'), from: roadOf(q) }),
+  pay: (q: Query) => ({ demandId: queryText(q, 'demandId'), from: roadOf(q) }),
+  my: (q: Query) => ({ from: roadOf(q) }),
+  workerDetail: (q: Query) => ({ workerId: queryText(q, 'workerId') }),
+  /** `from` names whose reviews the screen shows ("other": a worker's) */
+  workerComment: (q: Query) => ({ from: queryText(q, 'from'), workerId: queryText(q, 'workerId') }),
+  myComment: (q: Query) => ({ from: queryText(q, 'from') }),
+  comment: (q: Query) => ({ demandId: queryText(q, 'demandId') }),
+  payOff: (q: Query) => ({ demandId: queryText(q, 'demandId') }),
+  orderStatement: (q: Query) => ({ demandId: queryText(q, 'demandId') }),
+  cancelOrderDetail: (q: Query) => ({ demandId: queryText(q, 'demandId') }),
+  eContract: (q: Query) => ({ demandId: queryText(q, 'demandId') }),
+  bankCardList: (q: Query) => ({ from: oneOf<CardListUse>(queryText(q, 'from'), ['add', 'select'], 'add') }),
+  writeFapiao: (q: Query) => ({ orderId: queryText(q, 'orderId'), demandId: queryText(q, 'demandId') }),
+  fapiao: (q: Query) => ({ orderId: queryText(q, 'orderId') }),
+  setPayPassword: (q: Query) => ({ navigationBarTitle: queryText(q, 'navigationBarTitle', '设置支付密码') }),
+  privacy: (q: Query) => ({ category: queryText(q, 'category') }),
+  /** `IsRead` "0" (or none): the message was unread when it was opened */
+  messageDetail: (q: Query) => ({ MessageId: queryText(q, 'MessageId'), unread: queryText(q, 'IsRead', '0') === '0' }),
+  avatarCropper: (q: Query): CropQuery => ({
+    destWidth: positiveOf(q, 'destWidth', 200),
+    rectWidth: positiveOf(q, 'rectWidth', 200),
+    fileType: oneOf(queryText(q, 'fileType', 'jpg'), ['jpg', 'png'] as const, 'jpg'),
+  }),
+  /** the WeChat user information, as the JSON text it travels as; reading it is the screen's */
+  bindPhone: (q: Query) => ({ wxInfo: q?.wxInfo }),
+} as const

@@ -4,7 +4,7 @@ import type { PageToast } from '@/platform/dialog'
 import { ref } from 'vue'
 import { codeRequestError } from '@/model/signInForm'
 import { account } from '@/service/api/account'
-import { failureMessage, isHandled } from '@/service/failure'
+import { showRefusal } from '@/service/refusal'
 
 export const COUNTDOWN_IDLE = 60
 
@@ -62,8 +62,7 @@ export function useSmsCode(toast: () => PageToast | null | undefined, methodType
       countdown.start()
       toast()?.dialogMsg('获取验证码成功')
     }, (e: unknown) => {
-      if (!isHandled(e))
-        toast()?.dialogTip(failureMessage(e), 3)
+      showRefusal(toast(), e)
     })
   }
 

@@ -5,7 +5,7 @@
 import type { PageToast } from '@/platform/dialog'
 import { ref } from 'vue'
 import { dialogConfirm } from '@/platform/dialog'
-import { failureMessage, isHandled } from '@/service/failure'
+import { showRefusal } from '@/service/refusal'
 
 export interface ConfirmCall<T> {
   title: string
@@ -34,8 +34,7 @@ export function useConfirm(toast: () => PageToast | null | undefined) {
       o.done?.(v)
     }, (e: unknown) => {
       busy.value = false
-      if (!isHandled(e))
-        toast()?.dialogTip(failureMessage(e, o.fallback ?? ''), o.failKind ?? 3)
+      showRefusal(toast(), e, { fallback: o.fallback ?? '', kind: o.failKind ?? 3 })
     })
   }
 

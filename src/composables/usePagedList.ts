@@ -7,13 +7,13 @@ import { onPullDownRefresh, onReachBottom } from '@dcloudio/uni-app'
 import { computed, reactive, shallowRef } from 'vue'
 import { hasNextPage, listEnd, mergePage, newPageState, nextPageState, rowsOf } from '@/model/paging'
 import { createLog } from '@/platform/log'
-import { isHandled } from '@/service/failure'
+import { isHandled } from '@/service/refusal'
 
 const log = createLog('composables/usePagedList')
 
 export interface PagedListOptions<T, R> {
   /** asks the server for page `n` */
-  fetch: (n: number) => Promise<PagedReply<R> | null | undefined>
+  fetch: (n: number) => Promise<PagedReply<R>>
   /** turns a server row into what the screen shows */
   read?: (row: R) => T
   /** wire the pull-down to a reload (the page must have pull-down on in the registry) */
@@ -23,7 +23,7 @@ export interface PagedListOptions<T, R> {
   /** a further condition for the next page (a search with no words asks for none) */
   canLoadMore?: () => boolean
   /** after a reply was laid over the list; `rows` are the page's rows as read */
-  onPage?: (n: number, rows: T[], reply: PagedReply<R> | null | undefined) => void
+  onPage?: (n: number, rows: T[], reply: PagedReply<R>) => void
   /** a failure the screen shows itself (a handled failure was already shown) */
   onFail?: (failure: unknown, n: number) => void
   /** around every request: a loading indicator of the screen's own */
@@ -31,7 +31,7 @@ export interface PagedListOptions<T, R> {
   onSettle?: (n: number) => void
 }
 
-export interface PagedList<T> {
+export interface PagedRows<T> {
   rows: Ref<T[]>
   state: PageState
   end: Ref<ListEnd>
@@ -44,7 +44,7 @@ export interface PagedList<T> {
   load: (n: number) => Promise<void>
 }
 
-export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedList<T> {
+export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedRows<T> {
   const rows = shallowRef<T[]>([])
   const state = reactive<PageState>(newPageState())
   const end = computed(() => listEnd(state))

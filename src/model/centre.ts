@@ -2,6 +2,7 @@
 // them, and where the back key leads.
 
 import type { UserInfo } from '@/model/records'
+import type { Road } from '@/routes'
 import { routes } from '@/routes'
 import { nothingSubmitted } from './identity'
 
@@ -58,8 +59,8 @@ export function avatarOf(headImg: unknown): string {
 }
 
 /** where the back key goes: one step back when opened plainly, home when reached from publishing */
-export function centreBack(pageFrom: string): 'back' | 'home' {
-  return pageFrom === 'noset' ? 'back' : 'home'
+export function centreBack(road: Road): 'back' | 'home' {
+  return road === null ? 'back' : 'home'
 }
 
 /** the identity screen the centre and the settings open for a state */

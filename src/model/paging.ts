@@ -2,10 +2,15 @@
 // empty list). One rule for every list screen: ask for the next page only while the page shown is
 // below the last; the end line shows once the last page is in; page 1 replaces, later pages append.
 
-export interface PagedReply<T> {
-  rows?: T[] | null
-  total?: number | string | null
+/** a page of a list as the server answers it */
+export interface PagedList<T> {
+  rows: T[]
+  /** number of the last page (at times as a numeric text); 0 when the list is empty */
+  total: number | string
 }
+
+/** what the readers accept: a reply that lacks a field, or no reply, reads as an empty list */
+export type PagedReply<T> = { [K in keyof PagedList<T>]?: PagedList<T>[K] | null } | null | undefined
 
 export interface PageState {
   /** the page shown last; 0 before the first reply */
@@ -23,12 +28,12 @@ export function newPageState(): PageState {
 }
 
 /** the last page of a reply: a number, a numeric text, or nothing (0) */
-export function lastPageOf(reply: PagedReply<unknown> | null | undefined): number {
+export function lastPageOf(reply: PagedReply<unknown>): number {
   const n = Number(reply?.total)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-export function rowsOf<T>(reply: PagedReply<T> | null | undefined): T[] {
+export function rowsOf<T>(reply: PagedReply<T>): T[] {
   return Array.isArray(reply?.rows) ? reply.rows : []
 }
 
@@ -50,6 +55,6 @@ export function mergePage<T>(shown: readonly T[], n: number, rows: readonly T[])
 }
 
 /** the page state after page `n` of `reply` came in */
-export function nextPageState(n: number, reply: PagedReply<unknown> | null | undefined): PageState {
+export function nextPageState(n: number, reply: PagedReply<unknown>): PageState {
   return { page: n, total: lastPageOf(reply), loaded: true }
 }

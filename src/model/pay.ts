@@ -1,6 +1,7 @@
 // Paying a demand: the reply the payment screen reads, which channels it may take, what its button
 // says and where it leads afterwards. Pure rules; the screen binds them.
 
+import type { Road } from '@/routes'
 import { routes } from '@/routes'
 
 export type Num = number | string
@@ -69,14 +70,14 @@ export function vouchersLeft(vouchers: string[]): number {
 }
 
 /** where a paid demand leads: its detail when publishing brought us here, else back (null) */
-export function paidTarget(from: string, demandId: Num | undefined): string | null {
-  if (!from || from === 'noset')
+export function paidTarget(from: Road, demandId: Num | undefined): string | null {
+  if (from === null)
     return null
   return routes.orderDetail(demandId, from)
 }
 
 /** where "确认离开" leads: the unpaid orders after publishing, else back (null) */
-export function leaveTarget(from: string): string | null {
+export function leaveTarget(from: Road): string | null {
   if (from === 'home')
     return routes.orderList({ tabkey: 'paying', from })
   return null

@@ -35,12 +35,6 @@ export interface UserInfo {
   Config: { ServiceTel: string }
 }
 
-export interface PagedList<T> {
-  rows: T[]
-  /** number of the last page; 0 when the list is empty */
-  total: number
-}
-
 export interface ConfigEntry {
   Category?: string
   Content: string

@@ -10,7 +10,7 @@ import { createLog } from '@/platform/log'
 import { getNetworkType } from '@/platform/network'
 import { uploadPicture } from '@/platform/upload'
 import { interpretReply, interpretUploadReply, offlineFeedback, TEXT, transportFailure } from './envelope'
-import { HandledFailure } from './failure'
+import { HandledFailure } from './refusal'
 
 const log = createLog('service/http')
 

@@ -7,7 +7,7 @@ import { cache } from '@/platform/cache'
 import { createLog } from '@/platform/log'
 import { routes } from '@/routes'
 import { account } from '@/service/api/account'
-import { isHandled } from '@/service/failure'
+import { isHandled } from '@/service/refusal'
 
 const log = createLog('session/signIn')
 

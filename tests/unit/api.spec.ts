@@ -3,7 +3,7 @@ import { md5 } from 'js-md5'
 import { describe, expect, it, vi } from 'vitest'
 import { createCache } from '@/platform/cache'
 import { createApi } from '@/service/api/index'
-import { HandledFailure } from '@/service/failure'
+import { HandledFailure } from '@/service/refusal'
 
 interface Sent { kind: string, path: string, params: Record<string, unknown>, token: boolean }
 

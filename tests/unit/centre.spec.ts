@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { centreBack, centreSections, countBadge, identityRoute, mergeUserInfo } from '@/model/centre'
 import { isWebAddress } from '@/model/validate'
+import { read } from '@/routes'
 
 describe('the personal centre sections', () => {
   it('start with the placeholders the header shows before any reply', () => {
@@ -45,11 +46,12 @@ it.each([
 })
 
 it.each([
-  ['noset', 'back'],
+  [undefined, 'back'],
+  ['', 'back'],
   ['home', 'home'],
   ['pay', 'home'],
 ])('the back key with from=%s goes %s', (from, where) => {
-  expect(centreBack(from)).toBe(where)
+  expect(centreBack(read.my({ from }).from)).toBe(where)
 })
 
 it.each([

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { setLogSink } from '@/platform/log'
 import { uploadPicture } from '@/platform/upload'
-import { isHandled } from '@/service/failure'
 import { GET, POST, upload } from '@/service/http'
+import { isHandled } from '@/service/refusal'
 import { fakeUni } from '../setup'
 
 vi.mock('@/platform/upload', () => ({ uploadPicture: vi.fn() }))

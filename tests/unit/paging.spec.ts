@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import { hasNextPage, lastPageOf, listEnd, mergePage, newPageState } from '@/model/paging'
-import { HandledFailure } from '@/service/failure'
+import { HandledFailure } from '@/service/refusal'
 import { fakeUni, fire, hooks } from '../setup'
 
 describe('the end rule', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chooseChannel, leaveTarget, paidTarget, payButtonText, readPayDetail, vouchersLeft } from '@/model/pay'
+import { read } from '@/routes'
 
 const detail = (DemandAmount: number | string, MemberAmount: number | string) => readPayDetail({ RecruitDemandNo: 'D1', DemandAmount, MemberAmount })
 
@@ -39,16 +40,16 @@ it.each([[[], 3], [['a', 'b'], 1], [['a', 'b', 'c'], 0]])('vouchers %j leave roo
 describe('where the screen leads', () => {
   it.each([
     ['home', 12, '/pages/order/orderDetail/orderDetail?demandId=12&from=home'],
-    ['noset', 12, null],
+    [undefined, 12, null],
     ['', 12, null],
   ])('paid with from=%s', (from, id, url) => {
-    expect(paidTarget(from, id)).toBe(url)
+    expect(paidTarget(read.pay({ from }).from, id)).toBe(url)
   })
 
   it.each([
     ['home', '/pages/order/orderList/orderList?tabkey=paying&from=home'],
-    ['noset', null],
+    [undefined, null],
   ])('leaving with from=%s', (from, url) => {
-    expect(leaveTarget(from)).toBe(url)
+    expect(leaveTarget(read.pay({ from }).from)).toBe(url)
   })
 })

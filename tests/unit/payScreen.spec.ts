@@ -9,7 +9,7 @@ import { pickPictures } from '@/platform/pictures'
 import { account } from '@/service/api/account'
 import { files } from '@/service/api/files'
 import { orders } from '@/service/api/orders'
-import { HandledFailure } from '@/service/failure'
+import { HandledFailure } from '@/service/refusal'
 import { wechat } from '@/session/wechat'
 import { fakeUni, fire } from '../setup'
 

@@ -5,7 +5,7 @@ import { usePhotoList } from '@/composables/usePhotoList'
 import { chosenPaths, pickPictures } from '@/platform/pictures'
 import { previewPictures } from '@/platform/preview'
 import { files } from '@/service/api/files'
-import { HandledFailure } from '@/service/failure'
+import { HandledFailure } from '@/service/refusal'
 import { fakeUni } from '../setup'
 
 vi.mock('@/platform/pictures', async (original: () => Promise<object>) => ({ ...await original(), pickPictures: vi.fn() }))

@@ -11,7 +11,7 @@ import { pickPictures } from '@/platform/pictures'
 import { account } from '@/service/api/account'
 import { files } from '@/service/api/files'
 import { orders } from '@/service/api/orders'
-import { HandledFailure } from '@/service/failure'
+import { HandledFailure } from '@/service/refusal'
 import { demand } from '@/session/demand'
 import { fakeUni, fieldInput, fire } from '../setup'
 

@@ -11,7 +11,7 @@ import WorkerList from '@/pages/my/workerList/workerList.vue'
 import { pickPictures } from '@/platform/pictures'
 import { files } from '@/service/api/files'
 import { workers } from '@/service/api/workers'
-import { HandledFailure } from '@/service/failure'
+import { HandledFailure } from '@/service/refusal'
 import { fakeUni, fire } from '../setup'
 
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))

@@ -9,7 +9,7 @@ import CashOut from '@/pages/my/cashOut/cashOut.vue'
 import TransactionDetail from '@/pages/my/transactionDetail/transactionDetail.vue'
 import { chooseAction } from '@/platform/actionSheet'
 import { wallet } from '@/service/api/wallet'
-import { HandledFailure } from '@/service/failure'
+import { HandledFailure } from '@/service/refusal'
 import { store } from '@/session/store'
 import { fakeUni, fieldInput, fire } from '../setup'
 

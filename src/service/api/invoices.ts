@@ -2,7 +2,7 @@
 
 import type { Num, Transport } from './transport'
 import type { InvoiceApplication, InvoiceOrderRow, InvoiceRecord } from '@/model/invoice'
-import type { PagedList } from '@/model/records'
+import type { PagedList } from '@/model/paging'
 import { http } from '@/service/http'
 
 /** the paths of this area's operations, spelled exactly as the server has them */

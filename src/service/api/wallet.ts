@@ -2,7 +2,7 @@
 
 import type { Done, Num, Transport } from './transport'
 import type { BankRecord, NewCard } from '@/model/bank'
-import type { PagedList } from '@/model/records'
+import type { PagedList } from '@/model/paging'
 import type { AccountDetailRecord, CashOutInfoReply } from '@/model/wallet'
 import { http } from '@/service/http'
 
