@@ -3,6 +3,8 @@
 // machinery into every first load). Resolves the index tapped, or -1 when the sheet is dismissed (取消, a tap
 // on the dimmed background, Escape, or the screen under it changing, so it never covers the next one).
 
+import { palette, roleVar, withAlpha } from '@/styles/tokens'
+
 export function chooseAction(items: readonly string[]): Promise<number> {
   if (!items.length)
     return Promise.resolve(-1)
@@ -19,7 +21,6 @@ export function chooseAction(items: readonly string[]): Promise<number> {
   return openSheet(items)
   // #endif
 }
-
 // #ifdef H5
 let dismissOpen: (() => void) | null = null
 
@@ -27,7 +28,7 @@ function cell(text: string, extra = ''): HTMLDivElement {
   const el = document.createElement('div')
   el.className = 'action-sheet__cell'
   el.textContent = text
-  el.style.cssText = `padding:14px 16px;text-align:center;font-size:17px;line-height:24px;color:#000;cursor:pointer;${extra}`
+  el.style.cssText = `padding:14px 16px;text-align:center;font-size:${roleVar('font-sheet')};line-height:24px;color:${roleVar('sheet-text')};cursor:pointer;${extra}`
   return el
 }
 
@@ -37,19 +38,19 @@ function openSheet(items: readonly string[]): Promise<number> {
     const root = document.createElement('div')
     root.className = 'action-sheet'
     root.setAttribute('role', 'dialog')
-    root.style.cssText = 'position:fixed;inset:0;z-index:9998;background:rgba(0,0,0,.4);display:flex;flex-direction:column;justify-content:flex-end'
+    root.style.cssText = `position:fixed;inset:0;z-index:9998;background:${withAlpha(palette.black, 0.4)};display:flex;flex-direction:column;justify-content:flex-end`
     const panel = document.createElement('div')
     panel.className = 'action-sheet__menu'
-    panel.style.cssText = 'background:#fff;border-radius:12px 12px 0 0;overflow:hidden;padding-bottom:env(safe-area-inset-bottom)'
+    panel.style.cssText = `background:${roleVar('sheet-bg')};border-radius:12px 12px 0 0;overflow:hidden;padding-bottom:env(safe-area-inset-bottom)`
     items.forEach((text, i) => {
-      const el = cell(text, i ? 'border-top:1px solid #eee' : '')
+      const el = cell(text, i ? `border-top:1px solid ${roleVar('sheet-line')}` : '')
       el.addEventListener('click', (e) => {
         e.stopPropagation()
         close(i)
       })
       panel.append(el)
     })
-    const cancel = cell('取消', 'border-top:8px solid #f5f6fa')
+    const cancel = cell('取消', `border-top:8px solid ${roleVar('sheet-gap')}`)
     cancel.classList.add('action-sheet__cancel')
     cancel.addEventListener('click', (e) => {
       e.stopPropagation()

@@ -6,6 +6,7 @@
 // stays as it was.
 
 import { holdBack } from '@/platform/historyBack'
+import { roleVar } from '@/styles/tokens'
 
 export function previewPictures(urls: readonly string[], index: number): void {
   const list = urls.filter(u => typeof u === 'string' && u !== '')
@@ -28,14 +29,14 @@ function openOverlay(urls: string[], start: number): void {
   const root = document.createElement('div')
   root.className = 'picture-preview'
   root.setAttribute('role', 'dialog')
-  root.style.cssText = 'position:fixed;inset:0;z-index:9999;background:#000;display:flex;align-items:center;justify-content:center;touch-action:none;user-select:none'
+  root.style.cssText = `position:fixed;inset:0;z-index:9999;background:${roleVar('preview-bg')};display:flex;align-items:center;justify-content:center;touch-action:none;user-select:none`
   const img = document.createElement('img')
   img.className = 'picture-preview__img'
   img.draggable = false
   img.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain'
   const count = document.createElement('div')
   count.className = 'picture-preview__count'
-  count.style.cssText = 'position:absolute;top:calc(16px + env(safe-area-inset-top));left:0;right:0;text-align:center;color:#fff;font-size:16px'
+  count.style.cssText = `position:absolute;top:calc(16px + env(safe-area-inset-top));left:0;right:0;text-align:center;color:${roleVar('preview-text')};font-size:${roleVar('font-lg')}`
   root.append(img, count)
 
   const show = (i: number) => {

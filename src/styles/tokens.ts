@@ -121,6 +121,12 @@ export const roles = {
   'badge-paying': 'amber-400',
   'badge-done': 'blue-500',
   'badge-off': 'slate-400',
+  'sheet-bg': 'white',
+  'sheet-text': 'black',
+  'sheet-line': 'grey-100',
+  'sheet-gap': 'slate-50',
+  'preview-bg': 'black',
+  'preview-text': 'white',
 } as const satisfies Record<string, PaletteName>
 
 export type ColorRole = keyof typeof roles
@@ -135,9 +141,27 @@ export const colors = Object.fromEntries([
   ...Object.entries(roles).map(([role, name]) => [camel(role), palette[name]]),
 ]) as { readonly [K in Camel<ColorRole> | 'black' | 'white']: string }
 
+/** the type sizes, line spacing and smallest tap target, as roles (the care mode sets its own) */
+export const sizes = {
+  'font-xs': '11px',
+  'font-sm': '12px',
+  'font-13': '13px',
+  'font': '14px',
+  'font-md': '15px',
+  'font-lg': '16px',
+  'font-xl': '18px',
+  'font-title': '20px',
+  'font-sheet': '17px',
+  'line-height': 'normal',
+  'tap-min': '44px',
+  'control-height': '44px',
+} as const
+
+export type SizeRole = keyof typeof sizes
+
 /** a role for an inline style of a page that has the custom properties (not the native-rendered ones) */
-export function roleVar(role: ColorRole): string {
-  return `var(--${role}, ${palette[roles[role]]})`
+export function roleVar(role: ColorRole | SizeRole): string {
+  return `var(--${role}, ${role in sizes ? sizes[role as SizeRole] : palette[roles[role as ColorRole]]})`
 }
 
 /** a colour with an alpha, for the places that take only a colour text (canvas, native views) */

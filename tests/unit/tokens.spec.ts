@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import process from 'node:process'
 import { describe, expect, it } from 'vitest'
-import { colors, palette, roles } from '@/styles/tokens'
+import { colors, palette, roles, sizes } from '@/styles/tokens'
 
 const read = (name: string) => readFileSync(resolve(process.cwd(), 'src/styles', name), 'utf8')
 const paletteScss = read('palette.scss')
@@ -18,6 +18,8 @@ describe('style tokens', () => {
     const map = tokensScss.slice(tokensScss.indexOf('$role-colors: ('), tokensScss.indexOf(');', tokensScss.indexOf('$role-colors: (')))
     const fromScss = Object.fromEntries([...map.matchAll(/^\s*'([\w-]+)':\s*\$([\w-]+),/gm)].map(m => [m[1], m[2]]))
     expect(fromScss).toEqual(roles)
+    const sizeMap = tokensScss.slice(tokensScss.indexOf('$role-sizes: ('), tokensScss.indexOf(');', tokensScss.indexOf('$role-sizes: (')))
+    expect(Object.fromEntries([...sizeMap.matchAll(/^\s*'([\w-]+)':\s*([^\s,][^,]*),/gm)].map(m => [m[1], m[2]]))).toEqual(sizes)
     expect(colors.brand).toBe(palette['blue-600'])
     expect(colors.textWeak).toBe(palette[roles['text-weak']])
   })
