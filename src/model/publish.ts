@@ -155,8 +155,11 @@ export function workChanges(form: WorkForm, trade: { id: DemandDraft['RD_WorkTyp
     let any = false
     for (const { grade, name } of GRADES) {
       const g = form.grades[grade]
-      if (!entered(g.price) && !entered(g.count))
+      // a grade emptied on the form leaves the draft too: the review charges only what the form shows
+      if (!entered(g.price) && !entered(g.count)) {
+        Object.assign(changes, { [`RD_Work${grade}Price`]: '', [`RD_Worker${grade}Count`]: '' })
         continue
+      }
       any = true
       if (!entered(g.price))
         return fail(`请输入${name}工价`)

@@ -41,10 +41,19 @@ describe('the work information form', () => {
     expect(workChanges(form, TRADE).ok).toBe(true)
   })
 
-  it('writes only the grades entered, counts as whole numbers, and the team title', () => {
+  it('writes the grades entered, counts as whole numbers, and the team title', () => {
     const out = workChanges(workForm({ orderType: 2 }, { 2: g('280', '3.9') }), TRADE)
     expect(out).toEqual({ ok: true, value: expect.objectContaining({ RD_OrderType: 2, RD_WorkTypeId: 7, RD_Work2Price: 280, RD_Worker2Count: 3, recruitDemandTitle: '木工（团体）' }) })
-    expect(out.ok && 'RD_Work3Price' in out.value).toBe(false)
+  })
+
+  it('clears a grade saved earlier and emptied since, so the review charges only what the form shows', () => {
+    const saved = draft({ RD_OrderType: 2, RD_Work3Price: 350, RD_Worker3Count: 2, RD_Work1Price: 200, RD_Worker1Count: 1 })
+    const f = workFormOf(saved)
+    const out = workChanges({ ...f, grades: { ...f.grades, 3: g('', '') } }, TRADE)
+    expect(out.ok).toBe(true)
+    const after = { ...saved, ...(out.ok ? out.value : {}), RD_BeginDate: '2030-01-01', RD_EndDate: '2030-01-03' }
+    expect(after).toMatchObject({ RD_Work3Price: '', RD_Worker3Count: '', RD_Work1Price: 200, RD_Worker1Count: 1 })
+    expect(priceRows(after)).toEqual([{ text: '小工1人 200元/天   共3天', amount: 600 }])
   })
 
   it('validates and writes only the current type, keeping what the other panels hold', () => {
