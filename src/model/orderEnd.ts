@@ -66,8 +66,11 @@ const toCents = (v: unknown): number => Math.round(Number.parseFloat(String(v)) 
 
 /** the first fault of the settlement form, or null when it may be sent */
 export function settleError(amount: string, reason: string, remain: unknown): string | null {
-  if (String(amount ?? '').trim() === '' || !Number.isFinite(Number.parseFloat(amount)) || Number.parseFloat(amount) < 0)
+  if (String(amount ?? '').trim() === '' || !Number.isFinite(Number.parseFloat(amount)))
     return '请输入补偿费用'
+  // say what is wrong with it, as the wage keypad does, rather than ask for it again
+  if (Number.parseFloat(amount) < 0)
+    return '金额不能为负数'
   if (String(reason ?? '') === '')
     return '请输入补偿原因'
   const left = toCents(remain)

@@ -98,6 +98,16 @@ describe('paying wages', () => {
     assert.equal(await on().locator('.npo').count(), 0)
   })
 
+  it('leaves the list area empty, with no placeholder, for an order with no wage records', async () => {
+    const fresh = seeded(2, '')
+    await openWages(fresh.id)
+    await replyHandled(s.page, '/Api/UserSalary/GetSalaryPageList')
+    await replyHandled(s.page, '/Api/UserOrder/GetRecruitDemandDetail')
+    assert.equal(await cards().count(), 0)
+    assert.equal(await on().getByText('暂无数据').count(), 0)
+    assert.equal(await on().locator('img[src*="empty"]').count(), 0)
+  })
+
   it('turns away an opening without a demand', async () => {
     await openRoute(s, sim, token, TEST)
     await s.page.evaluate(r => void (location.hash = `#/${r}`), WAGES)
