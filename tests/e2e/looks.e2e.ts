@@ -226,6 +226,35 @@ describe('forms', () => {
     near((label.top + label.bottom) / 2, (answers.top + answers.bottom) / 2, 'label against answers')
     near(answers.top - card.top, card.bottom - answers.bottom, 'room above and below')
   })
+
+  it('keeps the spaces of the review\'s price line', async () => {
+    const REVIEW = 'pages/index/publicDetail/publicDetail'
+    await open(REVIEW, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 300, recruitDemandTitle: '瓦工（个人）', RD_BeginDate: '2030-01-01', RD_EndDate: '2030-01-03' } })
+    const line = on(REVIEW).locator('.review__price-row .review__desc').first()
+    const [drawn, one] = await Promise.all([
+      line.evaluate(e => (e.textContent ?? '').trim()),
+      line.evaluate((e) => {
+        const probe = document.createElement('span')
+        probe.style.cssText = getComputedStyle(e).font ? `font:${getComputedStyle(e).font}` : ''
+        probe.textContent = '300元/天 共3天'
+        document.body.append(probe)
+        const w = probe.getBoundingClientRect().width
+        probe.remove()
+        return w
+      }),
+    ])
+    assert.equal(drawn, '300元/天   共3天')
+    assert.ok((await boxOf(line)).width > one + 4, 'three spaces drawn wider than one')
+  })
+
+  it('draws our own title bars\' titles as heavy as the system\'s bar', async () => {
+    const weightOf = (l: Locator) => l.evaluate(e => Number(getComputedStyle(e).fontWeight))
+    await open('pages/index/publicStep2/publicStep2')
+    const system = await weightOf(s.page.locator('.uni-page-head__title').last())
+    await open('pages/index/referencePrice/referencePrice')
+    const ours = await weightOf(on('pages/index/referencePrice/referencePrice').locator('.nav-bar__title-text'))
+    assert.equal(ours, system)
+  })
 })
 
 describe('toasts', () => {

@@ -100,16 +100,14 @@ describe('the worker detail', () => {
     await shot(s.page, 'worker-hire-popup')
     await first.click()
     const question = async () => ((await s.page.locator('uni-modal .uni-modal__bd').textContent()) ?? '').includes('直接雇佣的订单，仅当前师傅可见，您是否确定发布？')
-    // saying no ends the hire: the sheet goes and the draft is as it was
+    // saying no keeps the sheet open for another answer, and the draft as it was
     await on(DETAIL).locator('.hire__ok').click()
     await waitFor(question)
     await s.page.locator('uni-modal .uni-modal__btn_default').click()
-    await on(DETAIL).locator('.hire').waitFor({ state: 'hidden' })
+    await s.page.locator('uni-modal').waitFor({ state: 'hidden' })
+    assert.ok(await on(DETAIL).locator('.hire').isVisible())
     assert.equal(JSON.stringify(await s.page.evaluate(() => localStorage.getItem('CACHE_DEMAND'))).includes('WorkerMemberId'), false)
 
-    await on(DETAIL).locator('.worker__hire', { hasText: '雇佣TA' }).click()
-    await atRest(on(DETAIL).locator('.hire'))
-    await first.click()
     await on(DETAIL).locator('.hire__ok').click()
     await waitFor(question)
     await s.page.locator(sel.modalPrimary).click()

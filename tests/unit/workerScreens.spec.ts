@@ -114,7 +114,7 @@ describe('the worker detail screen', () => {
     expect(fakeUni().showModal).not.toHaveBeenCalled()
   })
 
-  it('cancelling the hire question closes the trade sheet and keeps the draft as it was', async () => {
+  it('cancelling the hire question keeps the trade sheet open and the draft as it was', async () => {
     fakeUni().showModal = vi.fn((o: UniApp.ShowModalOptions) => o.success?.({ confirm: false, cancel: true } as UniApp.ShowModalRes))
     const w = await openDetail({ WorkStatus: 0, WorkTypeList: [{ WorkTypeId: 1, WorkTypeName: '瓦工' }] })
     await w.find('.worker__hire').trigger('click')
@@ -122,7 +122,7 @@ describe('the worker detail screen', () => {
     await w.find('.hire__ok').trigger('click')
     await flushPromises()
     expect(fakeUni().showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '直接雇佣的订单，仅当前师傅可见，您是否确定发布？' }))
-    expect(popupClose).toHaveBeenCalledTimes(1)
+    expect(popupClose).not.toHaveBeenCalled()
     expect(fakeUni().setStorageSync).not.toHaveBeenCalled()
     expect(fakeUni().navigateTo).not.toHaveBeenCalled()
   })
