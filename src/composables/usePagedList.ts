@@ -1,10 +1,12 @@
 // One paged list for every list screen: page 1 on (re)load, the next page at the bottom, a pull-down
-// that reloads, the newest request's reply alone changes the list, and the end state from one rule.
+// that reloads, and the end state from one rule. One request counts at a time: the newest request's reply
+// alone changes the list, a reload supersedes a page being appended, and no page is appended while a
+// reload is under way (it would be laid over rows the reload is about to replace).
 
 import type { Ref } from 'vue'
 import type { ListEnd, PagedReply, PageState } from '@/model/paging'
 import { onPullDownRefresh, onReachBottom } from '@dcloudio/uni-app'
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { hasNextPage, listEnd, mergePage, newPageState, nextPageState, rowsOf } from '@/model/paging'
 import { createLog } from '@/platform/log'
 import { isHandled } from '@/service/refusal'
@@ -31,8 +33,12 @@ export interface PagedListOptions<T, R> {
   onSettle?: (n: number) => void
 }
 
+/** what the list is waiting for: page 1 again, a further page, or nothing */
+export type PageLoading = 'reload' | 'more' | null
+
 export interface PagedRows<T> {
   rows: Ref<T[]>
+  loading: Ref<PageLoading>
   state: PageState
   end: Ref<ListEnd>
   /** page 1 again; its reply replaces the list */
@@ -49,10 +55,12 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedRo
   const state = reactive<PageState>(newPageState())
   const end = computed(() => listEnd(state))
   const read = options.read ?? ((r: R) => r as unknown as T)
+  const loading = ref<PageLoading>(null)
   let seq = 0
 
   function load(n: number): Promise<void> {
     const mine = ++seq
+    loading.value = n <= 1 ? 'reload' : 'more'
     options.onStart?.(n)
     return options.fetch(n).then((reply) => {
       if (mine !== seq)
@@ -67,20 +75,25 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedRo
       log.warn('page not loaded', n, isHandled(e) ? 'handled' : e)
       options.onFail?.(e, n)
     }).finally(() => {
-      if (options.pullDown)
-        uni.stopPullDownRefresh()
+      // a superseded request leaves the spinner and the state to the one that took its place
+      if (mine === seq) {
+        loading.value = null
+        if (options.pullDown)
+          uni.stopPullDownRefresh()
+      }
       options.onSettle?.(n)
     })
   }
 
   function more(): Promise<void> {
-    if (!hasNextPage(state) || (options.canLoadMore && !options.canLoadMore()))
+    if (loading.value || !hasNextPage(state) || (options.canLoadMore && !options.canLoadMore()))
       return Promise.resolve()
     return load(state.page + 1)
   }
 
   function reset(): void {
     seq++
+    loading.value = null
     rows.value = []
     Object.assign(state, newPageState())
   }
@@ -90,5 +103,5 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>): PagedRo
   if (options.reachBottom !== false)
     onReachBottom(() => void more())
 
-  return { rows, state, end, reload: () => load(1), more, reset, load }
+  return { rows, loading, state, end, reload: () => load(1), more, reset, load }
 }

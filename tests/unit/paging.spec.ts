@@ -85,6 +85,43 @@ describe('the paged list of a screen', () => {
     expect(list.rows.value).toEqual(['new'])
   })
 
+  it('appends no page while a pull-down reload is under way, and stops the spinner only when the reload is in', async () => {
+    const reload = deferred<ReturnType<typeof page>>()
+    const fetch = vi.fn().mockResolvedValueOnce(page(['old1'], 3)).mockReturnValueOnce(reload.promise).mockResolvedValue(page(['new2'], 3))
+    const list = effectScope().run(() => usePagedList<string>({ fetch, pullDown: true }))!
+    await list.reload()
+    fire('onPullDownRefresh')
+    expect(list.loading.value).toBe('reload')
+    fire('onReachBottom')
+    await flushPromises()
+    expect(fetch.mock.calls.map(c => c[0])).toEqual([1, 1])
+    expect(uni.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    reload.resolve(page(['new1'], 3))
+    await flushPromises()
+    expect(list.rows.value).toEqual(['new1'])
+    expect(uni.stopPullDownRefresh).toHaveBeenCalledTimes(2)
+    fire('onReachBottom')
+    await flushPromises()
+    expect(fetch.mock.calls.map(c => c[0])).toEqual([1, 1, 2])
+    expect(list.rows.value).toEqual(['new1', 'new2'])
+    expect(list.loading.value).toBe(null)
+  })
+
+  it('lets a reload supersede a page being appended', async () => {
+    const append = deferred<ReturnType<typeof page>>()
+    const fetch = vi.fn().mockResolvedValueOnce(page(['old1'], 3)).mockReturnValueOnce(append.promise).mockResolvedValueOnce(page(['new1'], 3))
+    const list = effectScope().run(() => usePagedList<string>({ fetch, pullDown: true }))!
+    await list.reload()
+    fire('onReachBottom')
+    expect(list.loading.value).toBe('more')
+    fire('onPullDownRefresh')
+    await flushPromises()
+    append.resolve(page(['old2'], 3))
+    await flushPromises()
+    expect(list.rows.value).toEqual(['new1'])
+    expect(list.state.page).toBe(1)
+  })
+
   it('keeps what it shows when a page fails, and hands the failure on', async () => {
     const failure = new HandledFailure('toast')
     const onFail = vi.fn()
