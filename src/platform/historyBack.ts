@@ -8,6 +8,8 @@
 // (navigateTo, redirectTo, reLaunch) the history steps back over them quietly first, and a navigateBack
 // that the screen lets go on past them. On the phone the back key reaches onBackPress and this is idle.
 
+import { routes } from '@/routes'
+
 export interface BackHold {
   /** true while the entry is in the history and a back would run the answer */
   readonly held: boolean
@@ -16,6 +18,24 @@ export interface BackHold {
 }
 
 const idle: BackHold = { held: false, release: () => Promise.resolve() }
+
+/** starts watching the route calls and questions (a screen's first hold does it too) */
+export function watchHistory(): void {
+  // #ifdef H5
+  install()
+  // #endif
+}
+
+/**
+ * The browser's history holds a screen of the app under the shown one. After a reload the page stack
+ * holds the shown screen alone while the history still holds the road that led to it.
+ */
+export function screenBelow(): boolean {
+  // #ifdef H5
+  return typeof currentState()?.back === 'string'
+  // #endif
+  return false
+}
 
 /** while held, a back of the browser that would leave the current screen runs `onBack` instead */
 export function holdBack(onBack: () => void): BackHold {
@@ -200,6 +220,72 @@ function onPopState(e: PopStateEvent): void {
 
 interface RouteArgs { delta?: number, success?: (res: unknown) => void }
 
+interface BackHooks { $vm?: { $?: Record<string, unknown> } }
+
+/** the shown screen's own answer to a back (its onBackPress), as the framework's title bar would ask it */
+function screenKeepsBack(): boolean {
+  const pages = getCurrentPages() as BackHooks[]
+  const hooks = pages[pages.length - 1]?.$vm?.$?.onBackPress
+  return Array.isArray(hooks) && hooks.map((h: (e: { from: string }) => unknown) => h({ from: 'backbutton' })).includes(true)
+}
+
+/** the title bar's back on the only screen of the page stack: the screen's answer, the screen below, or home */
+function backFromBottom(): void {
+  if (screenKeepsBack())
+    return
+  if (screenBelow())
+    uni.navigateBack({ delta: 1 })
+  else
+    uni.reLaunch({ url: routes.home() })
+}
+
+// --- questions -------------------------------------------------------------------------------------
+// A question of the framework's (showModal) belongs to the screen that asked it. The browser's back
+// closes it as the phone's back key does (its cancel; a one-button notice goes with its screen), and a
+// question left open when its screen goes goes too.
+
+interface ModalArgs { showCancel?: boolean, complete?: (res: unknown) => void }
+
+interface OpenModal { owner: unknown, back: BackHold | null }
+let openModal: OpenModal | null = null
+
+const topPage = (): unknown => getCurrentPages()[getCurrentPages().length - 1]
+
+function watchModal(args: ModalArgs): ModalArgs {
+  const before = openModal
+  void before?.back?.release()
+  const mine: OpenModal = { owner: topPage(), back: null }
+  openModal = mine
+  if (args.showCancel !== false) {
+    mine.back = holdBack(() => {
+      mine.back = null
+      const cancel = document.querySelector<HTMLElement>('uni-modal .uni-modal__btn_default')
+      cancel?.click()
+    })
+  }
+  const complete = args.complete
+  args.complete = (res: unknown) => {
+    if (openModal === mine)
+      openModal = null
+    void mine.back?.release()
+    complete?.(res)
+  }
+  return args
+}
+
+function modalGoesWithScreen(): void {
+  // after the router has shown the screen of the new address
+  setTimeout(() => {
+    const m = openModal
+    if (!m || m.owner === topPage())
+      return
+    openModal = null
+    void m.back?.release()
+    const framework = uni as unknown as { hideModal?: () => void }
+    framework.hideModal?.()
+  })
+}
+
 function install(): void {
   if (installed)
     return
@@ -209,7 +295,19 @@ function install(): void {
   const leaveFirst = { invoke: (args: RouteArgs) => (holds.length ? releaseTop().then(() => args) : args) }
   uni.addInterceptor('navigateTo', leaveFirst)
   uni.addInterceptor('redirectTo', leaveFirst)
-  uni.addInterceptor('reLaunch', leaveFirst)
+  uni.addInterceptor('reLaunch', {
+    invoke: (args: RouteArgs & { url?: string }) => {
+      // the framework's title-bar back on a screen with nothing under it in the page stack relaunches
+      // the entry (the sign-in) without asking the screen; the app itself never relaunches "/"
+      if (args.url === '/' && getCurrentPages().length === 1) {
+        backFromBottom()
+        return false
+      }
+      return leaveFirst.invoke(args)
+    },
+  })
+  uni.addInterceptor('showModal', { invoke: (args: ModalArgs) => watchModal(args) })
+  window.addEventListener('hashchange', modalGoesWithScreen)
   uni.addInterceptor('navigateBack', {
     invoke: (args: RouteArgs) => {
       if (!holds.length)
