@@ -71,8 +71,6 @@ let nextToken = 1
 let steps: Promise<void> = Promise.resolve()
 /** the popstate our own step is waiting for */
 let expecting: (() => void) | null = null
-/** a navigateBack the screen let go: it carries on past the entries (if its step comes at all) */
-let appBack: { delta: number, at: number } | null = null
 let installed = false
 
 function currentState(): RouterState {
@@ -173,47 +171,31 @@ function onPopState(e: PopStateEvent): void {
     return
   }
   const live = holds.filter(h => h.pushed)
-  if (!live.length) {
-    appBack = null
+  if (!live.length)
     return
-  }
   // a step that came before our entry went on top arrives late: the framework's back shows the screen
   // below (which holds again) before its popstate is dispatched. Our entry is still there; the step is
   // the router's alone.
-  const now = tokenOf(currentState())
-  if (now !== undefined && live.some(h => h.token === now)) {
-    appBack = null
-    return
-  }
+  // A back from a picture's entry to the screen's own entry below it lands on an entry of ours too: that
+  // one is no late step (what is shown now is the entry landed on).
   const state = (e.state && typeof e.state === 'object' ? e.state : null) as RouterState
+  const now = tokenOf(currentState())
+  if (now !== undefined && now !== tokenOf(state) && live.some(h => h.token === now))
+    return
   const position = positionOf(state)
   const at = live.findIndex(h => h.token === tokenOf(state))
   const keep = at >= 0 ? at + 1 : live.filter(h => h.position < position).length
-  if (keep >= live.length) {
-    // onto a held screen from one above it, or anything else that is the router's business
-    appBack = null
+  // onto a held screen from one above it, or anything else that is the router's business
+  if (keep >= live.length)
     return
-  }
   const passed = live.slice(keep)
   if (passed.some(h => h.position !== position || h.current !== state?.current)) {
     // the screen itself is being left (several steps at once): the router takes it, the entries are gone
-    appBack = null
     passed.forEach(h => h.settle())
     return
   }
   e.stopImmediatePropagation()
   passed.forEach(h => h.settle())
-  if (appBack && Date.now() - appBack.at > STEP_TIMEOUT)
-    appBack = null
-  if (appBack) {
-    // the app's own back: on past what is left of the screen's entries, to the screen below
-    const above = holds.filter(h => h.pushed && h.position === position)
-    above.forEach(h => h.settle())
-    const delta = appBack.delta
-    appBack = null
-    window.history.go(-(above.length + delta))
-    return
-  }
   for (const h of passed.reverse())
     h.onBack()
 }
@@ -310,14 +292,12 @@ function install(): void {
   window.addEventListener('hashchange', modalGoesWithScreen)
   uni.addInterceptor('navigateBack', {
     invoke: (args: RouteArgs) => {
-      if (!holds.length)
-        return args
-      // the screen's onBackPress may keep it; only a back that went on carries on past the entries
-      const success = args.success
-      args.success = (res: unknown) => {
-        appBack = { delta: Math.max(1, Number(args.delta) || 1), at: Date.now() }
-        success?.(res)
-      }
+      const here = positionOf(currentState())
+      const above = holds.filter(h => h.pushed && h.position === here && tokenOf(currentState()) !== undefined).length
+      // the entries of ours above the screen are no screens: step over them too, so that the router
+      // (which counts by position) goes back as far as asked; the screen's onBackPress may still keep it
+      if (above)
+        args.delta = Math.max(1, Number(args.delta) || 1) + above
       return args
     },
   })

@@ -84,7 +84,7 @@ async function look(s: Session): Promise<Seen> {
 function seenNow(s: Session): Promise<Seen> {
   return s.page.evaluate(() => {
     const w = window as unknown as { __walkIds?: number }
-    const visible = (e: Element | null) => Boolean(e && (e as HTMLElement).offsetParent !== null && getComputedStyle(e).visibility !== 'hidden')
+    const visible = (e: Element | null) => Boolean(e && e.getClientRects().length && getComputedStyle(e).visibility !== 'hidden' && getComputedStyle(e).opacity !== '0')
     const pages = Array.from(document.querySelectorAll('uni-page'))
     const shown = pages.filter(p => visible(p) || (p as HTMLElement).style.display !== 'none')
     const top = shown[shown.length - 1] as HTMLElement | undefined
@@ -301,6 +301,8 @@ export async function walk(s: Session, w: World, steps: Step[]): Promise<Outcome
       now = await settle(s)
     }
     walked++
+    if (process.env.WALK_TRACE)
+      console.log(describeStep(step), done ? '' : '(skipped)', JSON.stringify({ ...now, state: await s.page.evaluate(() => JSON.stringify(history.state)).catch(() => '') }))
     const found = done ? faults(step, seen, now, s.errors, typed) : faults({ kind: 'tap', pick: 0 }, seen, now, s.errors, typed)
     if (found.length)
       return { walked, failure: { at: i, faults: found, steps: steps.slice(0, i + 1) } }
