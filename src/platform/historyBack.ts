@@ -47,6 +47,8 @@ export function holdBack(onBack: () => void): BackHold {
 
 // #ifdef H5
 const KEY = '__backHold__'
+/** the tokens of the entries of ours under this one on the same screen */
+const DEPTH = '__backDepth__'
 // a step of ours whose popstate does not come within this time is taken as done
 const STEP_TIMEOUT = 1000
 
@@ -66,7 +68,8 @@ type RouterState = Record<string, unknown> | null
 
 /** the entries of ours, lowest first (the last one is the top of the history while the screen shows) */
 const holds: Hold[] = []
-let nextToken = 1
+// tokens stay unique across reloads: entries from before one are still in the history
+let nextToken = Date.now()
 /** history steps of ours, one after the other */
 let steps: Promise<void> = Promise.resolve()
 /** the popstate our own step is waiting for */
@@ -111,11 +114,17 @@ function hold(onBack: () => void): BackHold {
     h.position = positionOf(state)
     h.current = state?.current
     const left = tokenOf(state)
-    // a reload on an entry of ours keeps the entry but forgets it: take it over rather than add one
-    if (left !== undefined && !holds.some(o => o !== h && o.token === left))
-      window.history.replaceState({ ...state, [KEY]: h.token }, '')
-    else
-      window.history.pushState({ ...state, [KEY]: h.token }, '')
+    const under = holds.filter(o => o !== h && o.pushed && o.position === h.position).map(o => o.token)
+    // a reload on an entry of ours keeps the entry but forgets it: take it over rather than add one. The
+    // entries of ours under it (a picture was open over a held screen) are skipped by a back from now on.
+    if (left !== undefined && !holds.some(o => o !== h && o.token === left)) {
+      const below = Array.isArray(state?.[DEPTH]) ? (state[DEPTH] as unknown[]).filter(t => typeof t === 'number') : []
+      holds.splice(holds.indexOf(h), 0, ...below.map(t => spare(t, h.position, h.current)))
+      window.history.replaceState({ ...state, [KEY]: h.token, [DEPTH]: below }, '')
+    }
+    else {
+      window.history.pushState({ ...state, [KEY]: h.token, [DEPTH]: under }, '')
+    }
     h.pushed = true
   })
   return {
@@ -124,6 +133,18 @@ function hold(onBack: () => void): BackHold {
     },
     release: () => release(h),
   }
+}
+
+/** an entry of ours left under a reloaded one: a back onto it goes on to what lies below */
+function spare(token: number, position: number, current: unknown): Hold {
+  const h: Hold = { token, position, current, onBack: () => window.history.go(-1), pushed: true, settled: false, settle: () => {}, done: Promise.resolve() }
+  h.settle = () => {
+    h.settled = true
+    const i = holds.indexOf(h)
+    if (i >= 0)
+      holds.splice(i, 1)
+  }
+  return h
 }
 
 /** steps back `n` entries of ours; the router and the page stack do not see it */
