@@ -150,3 +150,46 @@ export function demandForm(photo: string, extra: Record<string, string | number>
     ...extra,
   }
 }
+
+/**
+ * `count` demands of a new employer, written straight into the records (copies of a seeded demand, one
+ * a minute back in time), for lists whose length is what a test is about. Answers the employer's token.
+ */
+export async function employerWithDemands(s: Simulator, count: number, signIn: (phone: string) => Promise<string>): Promise<string> {
+  const phone = newPhone()
+  const token = await signIn(phone)
+  const db = s.sim.db
+  const { id } = db.prepare('SELECT id FROM members WHERE type = 1 AND phone = ?').get(phone) as { id: number }
+  const copy = db.prepare(`INSERT INTO demands(demand_no, employer_id, order_type, work_type_id, work_type_name, address, begin_date, end_date,
+    worktime, contract_name, contract_mobile, amount_cents, service_cents, tax_cents, total_cents, created_at)
+    SELECT ?, ?, order_type, work_type_id, work_type_name, address, begin_date, end_date, worktime, contract_name, contract_mobile,
+    amount_cents, service_cents, tax_cents, total_cents, ? FROM demands ORDER BY id LIMIT 1`)
+  const now = s.sim.clock.now()
+  db.transaction(() => {
+    for (let i = 0; i < count; i++)
+      copy.run(`RDT${id}x${i}`, id, now - i * 60_000)
+  })()
+  return token
+}
+
+/** page counts around the page size: [demands, rows a page, pages] (0 pages for an empty list) */
+export const PAGE_COUNTS: [count: number, rows: number, pages: number][] = [
+  [0, 3, 0],
+  [1, 3, 1],
+  [2, 3, 1],
+  [3, 3, 1],
+  [4, 3, 2],
+  [6, 3, 2],
+  [7, 3, 3],
+  [20, 3, 7],
+  [1, 1, 1],
+  [2, 1, 2],
+  [9, 10, 1],
+  [10, 10, 1],
+  [11, 10, 2],
+  [20, 10, 2],
+  [49, 50, 1],
+  [50, 50, 1],
+  [51, 50, 2],
+  [100, 50, 2],
+]
