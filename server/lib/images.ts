@@ -57,12 +57,15 @@ export class ImageStore {
     mkdirSync(this.cacheDir, { recursive: true })
   }
 
-  /** registers a seeded picture and answers its stored path */
-  seed(label: string, category: number, painter: SeedPainter, variant: Variant = 'w400'): string {
+  /**
+   * Registers a seeded picture and answers its stored path. `owner` is the member it is an upload of;
+   * without one it is the platform's own (the workers' faces and certificates), which no request may name.
+   */
+  seed(label: string, category: number, painter: SeedPainter, variant: Variant = 'w400', owner: number | null = null): string {
     const name = `${md5(`seed:${label}`)}.png`
     this.painters.set(name, painter)
-    this.db.prepare('INSERT OR IGNORE INTO images(name, category, member_id, bytes, width, height, created_at) VALUES (?, ?, NULL, 0, 0, 0, 0)')
-      .run(name, category)
+    this.db.prepare('INSERT OR IGNORE INTO images(name, category, member_id, bytes, width, height, created_at) VALUES (?, ?, ?, 0, 0, 0, 0)')
+      .run(name, category, owner)
     return `/img/${name}/${variant}`
   }
 

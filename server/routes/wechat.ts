@@ -18,9 +18,10 @@ function str(b: Body, k: string): string {
 function ids(b: Body): { openid: string, unionid: string } {
   const openid = str(b, 'openid')
   const unionid = str(b, 'unionid')
-  for (const [name, v] of [['openid', openid], ['unionid', unionid]])
+  for (const [name, v] of [['openid', openid], ['unionid', unionid]]) {
     if (v && !WX_ID.test(v))
       throw new ApiError(0, `${name} 格式不正确`, null, 400)
+  }
   return { openid, unionid }
 }
 

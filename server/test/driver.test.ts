@@ -57,8 +57,9 @@ describe('console and driver API', () => {
   it('confirms a bank transfer, which makes the order paid and tells the user', async () => {
     const { token } = await t.employer(0)
     const photo = await t.photo(token)
+    const voucher = await t.photo(token, 102)
     const sub = await t.post('/Api/UserDemand/SumbitRecruitDemand', demandForm(photo), token)
-    await t.post('/Api/Pay/SumbitOfflinePay', { RecruitDemandNo: sub.data.RecruitDemandNo, PayVouchImg: `${photo},${photo}` }, token)
+    await t.post('/Api/Pay/SumbitOfflinePay', { RecruitDemandNo: sub.data.RecruitDemandNo, PayVouchImg: `${voucher},${voucher}` }, token)
     expect((await t.drive(`/sim/demands/${sub.data.RecruitDemandId}`, {}, 'GET')).demand.pageStatus).toBe(6)
     const { demand } = await t.drive(`/sim/demands/${sub.data.RecruitDemandId}/transfer/confirm`)
     expect(demand).toMatchObject({ pageStatus: 2, payWay: 3, escrow: 945 })

@@ -97,11 +97,11 @@ export class TestSim {
     return { ...readable(r.json(), '/Api/Image/Upload'), status: r.statusCode }
   }
 
-  /** a site photo the demand form can carry */
-  async photo(token: string): Promise<string> {
+  /** a picture of the member's own, uploaded as `category` (a site photo, which the demand form carries, unless told) */
+  async photo(token: string, category = 101): Promise<string> {
     const sharp = (await import('sharp')).default
     const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#8899aa' } }).png().toBuffer()
-    const r = await this.upload(token, png)
+    const r = await this.upload(token, png, category)
     return r.data
   }
 }

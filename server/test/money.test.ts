@@ -25,7 +25,7 @@ function wechat(useBalance: boolean): Step {
   }
 }
 const transfer: Step = async (c) => {
-  const pic = await t.photo(c.token)
+  const pic = await t.photo(c.token, 102)
   await ok(t.post('/Api/Pay/SumbitOfflinePay', { RecruitDemandNo: c.no, PayVouchImg: pic }, c.token))
   await t.drive(`/sim/demands/${c.id}/transfer/confirm`)
 }

@@ -148,6 +148,17 @@ describe('weChat', () => {
     expect((await get(`/sns/userinfo?access_token=${next.access_token}&openid=${next.openid}`)).openid).toBe(next.openid)
   })
 
+  it('binds as the head picture the one WeChat gave, never another member\'s upload', async () => {
+    const o = await oauth()
+    const info = await get(`/sns/userinfo?access_token=${o.access_token}&openid=${o.openid}`)
+    const token = await t.signIn(newPhone())
+    const stranger = await t.photo(await t.signIn(newPhone()), 100)
+    const wx = { OpenId: info.unionid, WxOpenId: info.openid, NickName: info.nickname, Sex: info.sex }
+    expect(await t.post('/Api/Center/SumbitBindWXOpenId', { ...wx, HeadImg: stranger }, token)).toMatchObject({ code: 6, msg: '微信头像不正确，请重新授权' })
+    expect((await t.post('/Api/Center/SumbitBindWXOpenId', { ...wx, HeadImg: info.headimgurl }, token)).code).toBe(1)
+    expect(new URL((await t.get('/Api/center/GetUserInfo', {}, token)).data.User.HeadImg).pathname).toBe(new URL(info.headimgurl).pathname)
+  })
+
   it.each([
     ['signing in', '/Api/Common/CheckLoginByWXOpenId', false],
     ['signing in with a phone', '/Api/Common/SumbitWxMobileLogin', false],
