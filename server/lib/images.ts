@@ -2,7 +2,7 @@ import type { Metadata } from 'sharp'
 import type { DB } from './db'
 import type { Field } from './fields'
 import { Buffer } from 'node:buffer'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { readFile, rename, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -114,6 +114,30 @@ export class ImageStore {
     if (!NAME_RE.test(name))
       throw new Error('bad image name')
     return path.join(this.dir, name)
+  }
+
+  /**
+   * Removes what a crash can leave in the picture folder: half-written files (`.tmp`), pictures whose
+   * upload never got its record, and cached variants of pictures that have none. Run at start, before
+   * any upload. Answers how many files went.
+   */
+  sweep(): number {
+    const names = new Set((this.db.prepare('SELECT name FROM images').all() as { name: string }[]).map(r => r.name))
+    let removed = 0
+    const drop = (file: string): void => {
+      rmSync(file, { force: true })
+      removed++
+    }
+    for (const f of readdirSync(this.dir)) {
+      if (f.endsWith('.tmp') || (NAME_RE.test(f) && !names.has(f)))
+        drop(path.join(this.dir, f))
+    }
+    for (const f of readdirSync(this.cacheDir)) {
+      const of = /^([0-9a-f]{32}\.(?:jpg|png|webp|gif))\./.exec(f)?.[1]
+      if (f.endsWith('.tmp') || (of && !names.has(of)))
+        drop(path.join(this.cacheDir, f))
+    }
+    return removed
   }
 
   known(name: string): boolean {
