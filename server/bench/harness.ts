@@ -16,11 +16,14 @@ export const SEED_PHONE = '13812345678'
 
 export interface SimProcess { url: string, startMs: number, stop: () => void }
 
-/** in memory, unless `args` name a data file (`--db`) that the bench reaches into as well */
-export function startSimulator(args: string[] = []): Promise<SimProcess> {
+/**
+ * In memory, unless `args` name a data file (`--db`) that the bench reaches into as well. `root` is the
+ * checkout whose simulator runs (another one's, to measure the code before a change beside it).
+ */
+export function startSimulator(args: string[] = [], root = ROOT): Promise<SimProcess> {
   return new Promise((resolve, reject) => {
     const store = args.includes('--db') ? [] : ['--memory']
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...store, '--quiet', '--sms-code', '123456', '--port', '0', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...store, '--quiet', '--sms-code', '123456', '--port', '0', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
     let out = ''
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()

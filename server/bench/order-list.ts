@@ -3,7 +3,9 @@
  * member with 16 653 demands and for the seeded employer (about twenty), beside a trivial read, at the
  * same load. The list's indexes are dropped for the first half of the rounds and made again for the
  * second, in the same process and data file, so both figures come from one run.
- *   npx tsx server/bench/order-list.ts [--demands 16653] [--rounds 5] [--duration 3] [--connections 20]
+ *   npx tsx server/bench/order-list.ts [--demands 16653] [--rounds 5] [--duration 3] [--connections 20] [--root DIR]
+ * `--root` runs the simulator of another checkout (the code before a change; without the list's
+ * indexes both halves measure the same).
  */
 import type { Figure } from './harness'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -11,14 +13,14 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import Database from 'better-sqlite3'
-import { openDb } from '../lib/db'
-import { load, median, signIn, startSimulator, summary, TRIVIAL } from './harness'
+import { load, median, ROOT, signIn, startSimulator, summary, TRIVIAL } from './harness'
 
 const { values } = parseArgs({ options: {
   demands: { type: 'string', default: '16653' },
   rounds: { type: 'string', default: '5' },
   duration: { type: 'string', default: '3' },
   connections: { type: 'string', default: '20' },
+  root: { type: 'string', default: ROOT },
 } })
 const HEAVY_PHONE = '13955550000'
 const TABS = ['all', 'paying', 'doing', 'done', 'cancel']
@@ -48,7 +50,7 @@ function fill(file: string, heavyPhone: string, count: number): void {
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'order-list-bench-'))
   const file = path.join(dir, 'platform.db')
-  const sim = await startSimulator(['--db', file])
+  const sim = await startSimulator(['--db', file], path.resolve(values.root))
   try {
     const small = await signIn(sim.url)
     const heavy = await signIn(sim.url, HEAVY_PHONE)
@@ -76,17 +78,17 @@ async function main(): Promise<void> {
     }
 
     const side = new Database(file)
-    const definitions = LIST_INDEXES.map(name => (side.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(name) as { sql: string }).sql)
+    const definitions = LIST_INDEXES.map(name => (side.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(name) as { sql: string } | undefined)?.sql)
+      .filter(sql => sql !== undefined)
     for (const name of LIST_INDEXES)
-      side.exec(`DROP INDEX ${name}`)
+      side.exec(`DROP INDEX IF EXISTS ${name}`)
     const without = await measure()
     for (const sql of definitions)
       side.exec(sql)
     side.close()
-    // the schema as the simulator makes it, so nothing but the list's indexes differs between the halves
-    openDb(file).close()
     const withIndex = await measure()
     console.log(JSON.stringify({
+      root: path.resolve(values.root),
       demands: { heavy: await records(heavy), small: await records(small) },
       connections,
       durationS: duration,
