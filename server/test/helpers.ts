@@ -84,6 +84,27 @@ export class TestSim {
     return { phone, token }
   }
 
+  /**
+   * A new employer with `count` demands, written straight into the records (copies of a seeded demand,
+   * one a minute back in time), for lists whose length is what a test is about. Answers its token.
+   */
+  async employerWithDemands(count: number): Promise<string> {
+    const phone = newPhone()
+    const token = await this.signIn(phone)
+    const db = this.s.sim.db
+    const { id } = db.prepare('SELECT id FROM members WHERE type = 1 AND phone = ?').get(phone) as { id: number }
+    const copy = db.prepare(`INSERT INTO demands(demand_no, employer_id, order_type, work_type_id, work_type_name, address, begin_date, end_date,
+      worktime, contract_name, contract_mobile, amount_cents, service_cents, tax_cents, total_cents, created_at)
+      SELECT ?, ?, order_type, work_type_id, work_type_name, address, begin_date, end_date, worktime, contract_name, contract_mobile,
+      amount_cents, service_cents, tax_cents, total_cents, ? FROM demands ORDER BY id LIMIT 1`)
+    const now = this.s.sim.clock.now()
+    db.transaction(() => {
+      for (let i = 0; i < count; i++)
+        copy.run(`RDT${id}x${i}`, id, now - i * 60_000)
+    })()
+    return token
+  }
+
   async upload(token: string, buf: Buffer, category = 101, filename = 'a.png'): Promise<Reply & { status: number }> {
     const boundary = '----sim-test-boundary'
     const body = Buffer.concat([
@@ -149,27 +170,6 @@ export function demandForm(photo: string, extra: Record<string, string | number>
     endTime: '17:00',
     ...extra,
   }
-}
-
-/**
- * `count` demands of a new employer, written straight into the records (copies of a seeded demand, one
- * a minute back in time), for lists whose length is what a test is about. Answers the employer's token.
- */
-export async function employerWithDemands(s: Simulator, count: number, signIn: (phone: string) => Promise<string>): Promise<string> {
-  const phone = newPhone()
-  const token = await signIn(phone)
-  const db = s.sim.db
-  const { id } = db.prepare('SELECT id FROM members WHERE type = 1 AND phone = ?').get(phone) as { id: number }
-  const copy = db.prepare(`INSERT INTO demands(demand_no, employer_id, order_type, work_type_id, work_type_name, address, begin_date, end_date,
-    worktime, contract_name, contract_mobile, amount_cents, service_cents, tax_cents, total_cents, created_at)
-    SELECT ?, ?, order_type, work_type_id, work_type_name, address, begin_date, end_date, worktime, contract_name, contract_mobile,
-    amount_cents, service_cents, tax_cents, total_cents, ? FROM demands ORDER BY id LIMIT 1`)
-  const now = s.sim.clock.now()
-  db.transaction(() => {
-    for (let i = 0; i < count; i++)
-      copy.run(`RDT${id}x${i}`, id, now - i * 60_000)
-  })()
-  return token
 }
 
 /** page counts around the page size: [demands, rows a page, pages] (0 pages for an empty list) */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderListSql } from '../domain/orders'
-import { employerWithDemands, PAGE_COUNTS, TestSim } from './helpers'
+import { PAGE_COUNTS, TestSim } from './helpers'
 
 let t: TestSim
 
@@ -13,7 +13,7 @@ const LIST = '/Api/UserOrder/GetDemandOrderPageList'
 
 describe('the order list', () => {
   it.each(PAGE_COUNTS)('with %i demands at %i a page has %i pages, the last one full of what is left', async (count, rows, pages) => {
-    const token = await employerWithDemands(t.s, count, phone => t.signIn(phone))
+    const token = await t.employerWithDemands(count)
     const first = await t.get(LIST, { page: 1, rows, OrderStatus: 'all' }, token)
     expect(first.data).toMatchObject({ total: pages, records: count })
     if (pages > 0) {
@@ -25,7 +25,7 @@ describe('the order list', () => {
   })
 
   it('of a member with thousands of demands reads a page newest first without sorting them all', async () => {
-    const token = await employerWithDemands(t.s, 3000, phone => t.signIn(phone))
+    const token = await t.employerWithDemands(3000)
     const page = async (n: number): Promise<string[]> =>
       (await t.get(LIST, { page: n, rows: 50, OrderStatus: 'all' }, token)).data.rows.map((r: { DateTime: string, DemandId: number }) => `${r.DateTime}#${r.DemandId}`)
     const [one, two, last] = [await page(1), await page(2), await page(60)]

@@ -6,7 +6,7 @@ import type { PagedReply } from '@/common/model/paging'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hasNextPage, listEnd, mergePage, newPageState, nextPageState, rowsOf } from '@/common/model/paging'
 import { createSimulator } from '../../server/app'
-import { employerWithDemands, PAGE_COUNTS, TestSim } from '../../server/test/helpers'
+import { PAGE_COUNTS, TestSim } from '../../server/test/helpers'
 
 let t: TestSim
 
@@ -17,7 +17,7 @@ afterAll(() => t?.close())
 
 describe('paging between the client and the simulator', () => {
   it.each(PAGE_COUNTS)('%i orders at %i a page: the client reads %i pages and every order', async (count, rows, pages) => {
-    const token = await employerWithDemands(t.s, count, phone => t.signIn(phone))
+    const token = await t.employerWithDemands(count)
     let state = newPageState()
     let shown: unknown[] = []
     const asked: number[] = []
