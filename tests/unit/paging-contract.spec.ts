@@ -2,9 +2,9 @@
 // The client's paging rule walked over the simulator's own page counts: for each list length around
 // the page size, the client asks for pages until its rule says there is no next one, and must then
 // show every row and the end line. A page count rounded down on either side stops a page early.
-import type { PagedReply } from '@/common/model/paging'
+import type { PagedReply } from '@/model/paging'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hasNextPage, listEnd, mergePage, newPageState, nextPageState, rowsOf } from '@/common/model/paging'
+import { hasNextPage, listEnd, mergePage, newPageState, nextPageState, rowsOf } from '@/model/paging'
 import { createSimulator } from '../../server/app'
 import { PAGE_COUNTS, TestSim } from '../../server/test/helpers'
 
