@@ -290,7 +290,8 @@ function modalGoesWithScreen(): void {
 }
 
 function install(): void {
-  if (installed)
+  // a module loaded before the runtime (unit tests import screens first) installs on the first hold
+  if (installed || typeof uni === 'undefined')
     return
   installed = true
   // before the app's listeners (the router's): a capture listener on the target runs first
