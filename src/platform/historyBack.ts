@@ -221,15 +221,46 @@ function onPopState(e: PopStateEvent): void {
     h.onBack()
 }
 
-interface RouteArgs { delta?: number, success?: (res: unknown) => void }
+type RouteDone = (res: { errMsg: string }) => void
+interface RouteArgs { delta?: number, from?: string, success?: RouteDone, fail?: RouteDone, complete?: RouteDone }
 
 interface BackHooks { $vm?: { $?: Record<string, unknown> } }
 
-/** the shown screen's own answer to a back (its onBackPress), as the framework's title bar would ask it */
-function screenKeepsBack(): boolean {
+/** the shown screen's own answer to a back (its onBackPress), as the framework would ask it */
+function screenKeepsBack(from = 'backbutton'): boolean {
   const pages = getCurrentPages() as BackHooks[]
   const hooks = pages[pages.length - 1]?.$vm?.$?.onBackPress
-  return Array.isArray(hooks) && hooks.map((h: (e: { from: string }) => unknown) => h({ from: 'backbutton' })).includes(true)
+  return Array.isArray(hooks) && hooks.map((h: (e: { from: string }) => unknown) => h({ from })).includes(true)
+}
+
+/**
+ * navigateBack where the framework would go wrong: it counts the page stack only, so it can neither
+ * step over entries of ours (the delta is cut to the pages below) nor go back to the history's screen
+ * below a reloaded one (a delta of 0 reloads). The screen is asked once, as the framework asks it; then
+ * our entries go quietly and the history goes back as far as asked, which the router takes as the
+ * browser's back. false: the framework's own navigateBack does not run.
+ */
+function goBack(args: RouteArgs): boolean {
+  const pages = getCurrentPages().length
+  const asked = Math.max(1, Math.floor(Number(args.delta)) || 1)
+  const here = positionOf(currentState())
+  const above = tokenOf(currentState()) !== undefined && holds.some(h => h.pushed && h.position === here)
+  const below = pages > 1 ? Math.min(asked, pages - 1) : screenBelow() ? 1 : 0
+  if (!below || (!above && pages > 1))
+    return true
+  if (screenKeepsBack(args.from ?? 'navigateBack')) {
+    const res = { errMsg: 'navigateBack:fail onBackPress' }
+    args.fail?.(res)
+    args.complete?.(res)
+    return false
+  }
+  void (above ? releaseTop() : Promise.resolve()).then(() => {
+    window.history.go(-below)
+    const res = { errMsg: 'navigateBack:ok' }
+    args.success?.(res)
+    args.complete?.(res)
+  })
+  return false
 }
 
 /** the title bar's back on the only screen of the page stack: the screen's answer, the screen below, or home */
@@ -247,7 +278,8 @@ function backFromBottom(): void {
 // closes it as the phone's back key does (its cancel; a one-button notice goes with its screen), and a
 // question left open when its screen goes goes too.
 
-interface ModalArgs { showCancel?: boolean, complete?: (res: unknown) => void }
+type ModalDone = (res: unknown) => void
+interface ModalArgs { showCancel?: boolean, success?: ModalDone, fail?: ModalDone, complete?: ModalDone }
 
 interface OpenModal { owner: unknown, back: BackHold | null }
 let openModal: OpenModal | null = null
@@ -266,12 +298,23 @@ function watchModal(args: ModalArgs): ModalArgs {
       cancel?.click()
     })
   }
-  const complete = args.complete
-  args.complete = (res: unknown) => {
-    if (openModal === mine)
-      openModal = null
-    void mine.back?.release()
-    complete?.(res)
+  // the answer runs once the question's entry is out of the history: an answer that moves the app
+  // (确认离开) must find the history as the screen left it, not a step of ours still under way
+  let gone: Promise<void> | null = null
+  const leave = (): Promise<void> => {
+    if (!gone) {
+      if (openModal === mine)
+        openModal = null
+      gone = mine.back?.release() ?? Promise.resolve()
+      mine.back = null
+    }
+    return gone
+  }
+  for (const key of ['success', 'fail', 'complete'] as const) {
+    const answer = args[key]
+    args[key] = (res: unknown) => {
+      void leave().then(() => answer?.(res))
+    }
   }
   return args
 }
@@ -312,16 +355,6 @@ function install(): void {
   })
   uni.addInterceptor('showModal', { invoke: (args: ModalArgs) => watchModal(args) })
   window.addEventListener('hashchange', modalGoesWithScreen)
-  uni.addInterceptor('navigateBack', {
-    invoke: (args: RouteArgs) => {
-      const here = positionOf(currentState())
-      const above = holds.filter(h => h.pushed && h.position === here && tokenOf(currentState()) !== undefined).length
-      // the entries of ours above the screen are no screens: step over them too, so that the router
-      // (which counts by position) goes back as far as asked; the screen's onBackPress may still keep it
-      if (above)
-        args.delta = Math.max(1, Number(args.delta) || 1) + above
-      return args
-    },
-  })
+  uni.addInterceptor('navigateBack', { invoke: (args: RouteArgs) => goBack(args) ? args : false })
 }
 // #endif

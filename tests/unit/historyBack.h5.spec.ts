@@ -131,9 +131,13 @@ describe('a screen holding the browser\'s back', () => {
     expect(onBack).toHaveBeenCalledTimes(1)
     expect(heard).toEqual([])
     await settled()
-    // the screen lets its back go: past every entry of ours, to the screen below
-    const back = interceptors.navigateBack.invoke({ delta: 1 }) as { delta: number }
-    expect(back.delta).toBe(1 + pictures + 1)
+    // the screen lets its back go (the page stack holds it alone now): past every entry of ours, to the
+    // screen below, which the router loads
+    vi.stubGlobal('getCurrentPages', vi.fn(() => [{ route: 'pages/index/pay/pay' }]))
+    expect(interceptors.navigateBack.invoke({ delta: 1 })).toBe(false)
+    await settled()
+    await settled()
+    expect([index, heard.map(s => s.current)]).toEqual([0, ['/list']])
   })
 
   it('steps back over its entries before the app moves on to another screen', async () => {
@@ -144,10 +148,19 @@ describe('a screen holding the browser\'s back', () => {
     expect([index, heard]).toEqual([1, []])
   })
 
-  it('counts its entries into a navigateBack, so that the router goes back as far as asked', async () => {
+  it.each([
+    ['the screen lets it go', false, 0, ['/list']],
+    ['the screen keeps it', true, 3, []],
+  ])('a navigateBack over a picture open on a held screen: %s', async (_, keeps, at, routed) => {
+    // the framework cuts a navigateBack to the pages under the screen, with no room for entries of ours
+    vi.stubGlobal('getCurrentPages', vi.fn(() => [{}, { $vm: { $: { onBackPress: [() => keeps] } } }]))
     await held(() => {})
     await held(() => {})
-    expect(interceptors.navigateBack.invoke({ delta: 2 })).toMatchObject({ delta: 4 })
+    const done = vi.fn()
+    expect(interceptors.navigateBack.invoke({ delta: 1, complete: done })).toBe(false)
+    await settled()
+    await settled()
+    expect([index, heard.map(s => s.current), done.mock.calls.length]).toEqual([at, routed, 1])
   })
 
   it('leaves a back of several steps past the screen to the router, and lets its entries go', async () => {
