@@ -295,7 +295,8 @@ export async function walk(s: Session, w: World, steps: Step[]): Promise<Outcome
       done = false
     }
     let now = await settle(s)
-    if (!s.page.url().startsWith(w.sim.url)) {
+    const left = !s.page.url().startsWith(w.sim.url)
+    if (left) {
       // a back from the first screen leaves the site, as it should: come back and go on
       await s.page.goForward()
       now = await settle(s)
@@ -303,7 +304,8 @@ export async function walk(s: Session, w: World, steps: Step[]): Promise<Outcome
     walked++
     if (process.env.WALK_TRACE)
       console.log(describeStep(step), done ? '' : '(skipped)', JSON.stringify({ ...now, state: await s.page.evaluate(() => JSON.stringify(history.state)).catch(() => '') }))
-    const found = done ? faults(step, seen, now, s.errors, typed) : faults({ kind: 'tap', pick: 0 }, seen, now, s.errors, typed)
+    // a back that left the site was seen (the page came back new, and may look as before)
+    const found = done && !left ? faults(step, seen, now, s.errors, typed) : faults({ kind: 'tap', pick: 0 }, seen, now, s.errors, typed)
     if (found.length)
       return { walked, failure: { at: i, faults: found, steps: steps.slice(0, i + 1) } }
     seen = now
