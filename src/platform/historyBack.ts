@@ -37,10 +37,14 @@ export function screenBelow(): boolean {
   return false
 }
 
-/** while held, a back of the browser that would leave the current screen runs `onBack` instead */
-export function holdBack(onBack: () => void): BackHold {
+/**
+ * while held, a back of the browser that would leave the current screen runs `onBack` instead.
+ * `overlay`: the hold of something drawn over the screen (a picture, a bottom sheet); the title bar's
+ * back closes it first too, as the browser's back does, before the screen is asked.
+ */
+export function holdBack(onBack: () => void, overlay = false): BackHold {
   // #ifdef H5
-  return hold(onBack)
+  return hold(onBack, overlay)
   // #endif
   return idle
 }
@@ -58,6 +62,7 @@ interface Hold {
   position: number
   current: unknown
   onBack: () => void
+  overlay: boolean
   pushed: boolean
   settled: boolean
   settle: () => void
@@ -90,13 +95,13 @@ function tokenOf(state: RouterState): unknown {
   return state?.[KEY]
 }
 
-function hold(onBack: () => void): BackHold {
+function hold(onBack: () => void, overlay: boolean): BackHold {
   install()
   let settle = () => {}
   const done = new Promise<void>((resolve) => {
     settle = resolve
   })
-  const h: Hold = { token: nextToken++, position: Number.NaN, current: undefined, onBack, pushed: false, settled: false, settle: () => {}, done }
+  const h: Hold = { token: nextToken++, position: Number.NaN, current: undefined, onBack, overlay, pushed: false, settled: false, settle: () => {}, done }
   h.settle = () => {
     if (h.settled)
       return
@@ -137,7 +142,7 @@ function hold(onBack: () => void): BackHold {
 
 /** an entry of ours left under a reloaded one: a back onto it goes on to what lies below */
 function spare(token: number, position: number, current: unknown): Hold {
-  const h: Hold = { token, position, current, onBack: () => window.history.go(-1), pushed: true, settled: false, settle: () => {}, done: Promise.resolve() }
+  const h: Hold = { token, position, current, onBack: () => window.history.go(-1), overlay: false, pushed: true, settled: false, settle: () => {}, done: Promise.resolve() }
   h.settle = () => {
     h.settled = true
     const i = holds.indexOf(h)
@@ -204,7 +209,15 @@ function onPopState(e: PopStateEvent): void {
   if (now !== undefined && now !== tokenOf(state) && live.some(h => h.token === now))
     return
   const position = positionOf(state)
-  const at = live.findIndex(h => h.token === tokenOf(state))
+  const landed = tokenOf(state)
+  const at = live.findIndex(h => h.token === landed)
+  // a forward onto an entry of ours already spent (a picture closed by a tap left it above): it shows
+  // nothing and asks nothing; the history steps quietly back onto the live one below it
+  if (landed !== undefined && at < 0 && live.some(h => h.position === position && h.current === state?.current)) {
+    e.stopImmediatePropagation()
+    steps = steps.then(() => stepBack(1))
+    return
+  }
   const keep = at >= 0 ? at + 1 : live.filter(h => h.position < position).length
   // onto a held screen from one above it, or anything else that is the router's business
   if (keep >= live.length)
@@ -241,6 +254,12 @@ function screenKeepsBack(from = 'backbutton'): boolean {
  * browser's back. false: the framework's own navigateBack does not run.
  */
 function goBack(args: RouteArgs): boolean {
+  if (args.from === 'backbutton' && closeOverlay()) {
+    const res = { errMsg: 'navigateBack:fail onBackPress' }
+    args.fail?.(res)
+    args.complete?.(res)
+    return false
+  }
   const pages = getCurrentPages().length
   const asked = Math.max(1, Math.floor(Number(args.delta)) || 1)
   const here = positionOf(currentState())
@@ -263,9 +282,18 @@ function goBack(args: RouteArgs): boolean {
   return false
 }
 
-/** the title bar's back on the only screen of the page stack: the screen's answer, the screen below, or home */
+/** a sheet or picture open over the shown screen is closed (its entry goes quietly first) */
+function closeOverlay(): boolean {
+  const top = holds[holds.length - 1]
+  if (!top?.overlay || !top.pushed || top.settled)
+    return false
+  void release(top).then(() => top.onBack())
+  return true
+}
+
+/** the title bar's back on the only screen of the page stack: a sheet over it, the screen's answer, the screen below, or home */
 function backFromBottom(): void {
-  if (screenKeepsBack())
+  if (closeOverlay() || screenKeepsBack())
     return
   if (screenBelow())
     uni.navigateBack({ delta: 1 })
