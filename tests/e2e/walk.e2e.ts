@@ -10,8 +10,8 @@ import { signIn, startSim } from './sim'
 import { describeStep, plan, walk } from './walk'
 
 let sim: Sim
-let s: Session
 let world: World
+const sessions: Session[] = []
 
 before(async () => {
   sim = await startSim()
@@ -21,17 +21,22 @@ before(async () => {
   const unpaid = demands.find(d => d.pageStatus === 3)
   assert.ok(unpaid, 'a seeded unpaid order')
   world = { sim, token, unpaid: unpaid.id, picture: new URL('/static/images/my/worker_avatar.png', sim.url).href }
-  s = await openBrowser({ viewport: { width: 390, height: 844 } })
 })
 after(async () => {
-  assert.deepEqual(s?.outbound ?? [], [], 'no request leaves the machine')
-  await s?.browser.close()
+  for (const s of sessions) {
+    assert.deepEqual(s.outbound, [], 'no request leaves the machine')
+    await s.browser.close()
+  }
   await sim?.close()
 })
 
-describe('a random walk over the history', () => {
+// the seeds walk side by side, each in a browser of its own (they share the simulator: no walk pays
+// or signs out)
+describe('a random walk over the history', { concurrency: true }, () => {
   for (const seed of (process.env.WALK_SEEDS ?? '1,2,3').split(',').map(Number)) {
     it(`seed ${seed}: the address, the screen and the questions agree after every step`, async () => {
+      const s = await openBrowser({ viewport: { width: 390, height: 844 } })
+      sessions.push(s)
       const r = await walk(s, world, plan(seed, Number(process.env.WALK_STEPS) || 25))
       assert.equal(r.failure, null, r.failure ? `seed ${seed}, step ${r.failure.at + 1}: ${r.failure.faults.join('; ')}\n  ${r.failure.steps.map(describeStep).join(' ')}` : '')
     })

@@ -116,9 +116,9 @@ describe('a screen holding the browser\'s back', () => {
   })
 
   it.each([
-    ['the screen\'s own', [1], 0],
-    ['a picture\'s, over the screen\'s', [1, 2], 1],
-  ])('a reload on %s entry: holding again takes the top over, and each back still shows something', async (_, tokens, pictures) => {
+    ['the screen\'s own', [1]],
+    ['a picture\'s, over the screen\'s', [1, 2]],
+  ])('a reload on %s entry: holding again takes the top over, and each back still shows something', async (_, tokens) => {
     // the history after the reload: the entries of ours are there, the page has forgotten them
     tokens.forEach((t, i) => entries.push({ ...entries[1], __backHold__: t, __backDepth__: tokens.slice(0, i) } as State))
     index = entries.length - 1
