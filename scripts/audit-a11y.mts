@@ -23,14 +23,12 @@ const opt = (name: string): string | undefined => {
 if (opt('--dir'))
   process.env.E2E_H5_DIR = path.resolve(opt('--dir')!)
 const { openBrowser } = await import('../tests/e2e/harness')
-const { driver, openRoute, PHONE, signIn, startSim } = await import('../tests/e2e/sim')
+const { driver, PHONE, signIn, startSim } = await import('../tests/e2e/sim')
 
 const only = opt('--only')
 const jsonFile = path.resolve(opt('--json') ?? 'test-results/a11y-audit.json')
 const jobs = Number(opt('--jobs') ?? 4)
 const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-/** the local record that switches the care mode on at start */
-const CARE = { CARE_MODE: 1 }
 
 interface Demand { id: number, pageStatus: number, orderId: number | null, worker: { id: number } | null }
 
@@ -107,9 +105,18 @@ function measureTargets(): Target[] {
     // covered by something else (a closed popup's mask, a sheet): not tappable as it stands
     if (!reaches(cx, cy))
       continue
+    // the screen's edge stops a finger no more than the target's own edge: a target reaching it counts on
     const extent = (dx: number, dy: number) => {
       let n = 0
-      while (n < 40 && reaches(cx + dx * (n + 1), cy + dy * (n + 1))) n++
+      while (n < 40) {
+        const x = cx + dx * (n + 1)
+        const y = cy + dy * (n + 1)
+        if (x < 0 || y < 0 || x >= vw || y >= vh)
+          return 40
+        if (!reaches(x, y))
+          break
+        n++
+      }
       return n
     }
     const width = extent(-1, 0) + extent(1, 0) + 1
@@ -224,7 +231,19 @@ async function load(s: Session, sim: Sim, token: string, route: string, care: bo
   await s.page.setViewportSize({ width, height: 844 })
   const cdp = await s.context.newCDPSession(s.page)
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize, fixed: Math.round(fontSize * 13 / 16) } })
-  await openRoute(s, sim, token, route, care ? CARE : {})
+  // signed in, with the care mode on or off, before the app starts
+  await s.page.goto('about:blank')
+  await s.page.goto(sim.url)
+  await s.page.evaluate(({ token, care }) => {
+    localStorage.clear()
+    localStorage.setItem('ACCESS_TOKEN', token)
+    localStorage.setItem('CARE_OFFERED', '1')
+    if (care)
+      localStorage.setItem('CARE_MODE', '1')
+  }, { token, care })
+  await s.page.goto('about:blank')
+  await s.page.goto(`${sim.url}#/${route}`)
+  await s.page.locator(`uni-page[data-page="${route.split('?')[0]}"]`).waitFor({ state: 'attached' })
   await settle(s.page)
 }
 
