@@ -1,7 +1,7 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 // #ifdef APP-PLUS
-import { applyCareMode } from './platform/careMode'
+import { applyCareMode, applyTextScale } from './platform/careMode'
 // #endif
 
 // Screens import what they use (the typed operations, dialogs, page methods, the shared card state):
@@ -12,6 +12,7 @@ export function createApp() {
   // each page is a web view of its own: it takes the care mode's class as it is shown
   app.mixin({
     onShow() {
+      applyTextScale()
       void applyCareMode()
     },
   })

@@ -12,8 +12,28 @@ function mend(root: Element | Document): void {
     if (!b.hasAttribute('tabindex'))
       b.setAttribute('tabindex', b.hasAttribute('disabled') ? '-1' : '0')
   }
-  for (const img of all('uni-image > img:not([alt])'))
+  // raw pictures are the framework's (the loader inside a picture, a toast's icon): decoration
+  for (const img of all('img:not([alt])'))
     img.setAttribute('alt', '')
+  // icon-font glyphs would be read as private-use characters; the control around them has the name
+  for (const icon of all('.uni-icons:not([aria-hidden]):not([aria-label])'))
+    icon.setAttribute('aria-hidden', 'true')
+  // the framework's title bar: its title is the page's heading, its buttons are buttons
+  for (const title of all('.uni-page-head__title:not([role])')) {
+    title.setAttribute('role', 'heading')
+    title.setAttribute('aria-level', '1')
+  }
+  for (const btn of all('.uni-page-head-btn:not([role]), .uni-modal__btn:not([role])')) {
+    btn.setAttribute('role', 'button')
+    btn.setAttribute('tabindex', '0')
+    // the title bar's back arrow is an icon-font glyph: it needs a name of its own
+    if (btn.matches('.uni-page-head-hd > .uni-page-head-btn:first-child') && !btn.textContent?.trim())
+      btn.setAttribute('aria-label', '返回')
+  }
+  for (const modal of all('uni-modal .uni-modal:not([role])')) {
+    modal.setAttribute('role', 'dialog')
+    modal.setAttribute('aria-modal', 'true')
+  }
 }
 
 function onKey(e: KeyboardEvent): void {

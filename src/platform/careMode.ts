@@ -4,6 +4,7 @@
 // the first time the mode is on; on the phone it is in the app's global styles and each page's web
 // view gets the class when it is shown.
 
+import { textScaleOf } from '@/model/textScale'
 import { cache, CACHE_KEYS } from './cache'
 
 const ROOT_CLASS = 'care-mode'
@@ -22,6 +23,42 @@ export function markCareOffered(): void {
 }
 
 let loaded: Promise<unknown> | null = null
+
+/** the reader's default text size in px: the browser's `medium`, or the phone's font scale of 16 px */
+function readerTextPx(): number {
+  // #ifdef H5
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium'
+  document.body.appendChild(probe)
+  const px = Number.parseFloat(getComputedStyle(probe).fontSize)
+  probe.remove()
+  return px
+  // #endif
+  // #ifdef APP-PLUS
+  try {
+    if (plus.os.name === 'Android') {
+      const activity = plus.android.runtimeMainActivity() as unknown as { getResources: () => { getConfiguration: () => { fontScale: number } } }
+      plus.android.importClass(activity as never)
+      return 16 * Number(activity.getResources().getConfiguration().fontScale)
+    }
+  }
+  catch {}
+  return 16
+  // #endif
+}
+
+/** sets the type's scale on the page's root from the reader's text size (at start and when it may change) */
+export function applyTextScale(): void {
+  const scale = textScaleOf(readerTextPx())
+  // #ifdef H5
+  document.documentElement.style.setProperty('--text-scale', String(scale))
+  // #endif
+  // #ifdef APP-PLUS
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1] as { $getAppWebview?: () => { evalJS: (js: string) => void } } | undefined
+  top?.$getAppWebview?.().evalJS(`document.documentElement.style.setProperty('--text-scale', '${scale}')`)
+  // #endif
+}
 
 /** puts the mode's class on the page's root (and fetches its styles first in the browser) */
 export async function applyCareMode(on: boolean = careModeOn()): Promise<void> {
