@@ -16,7 +16,7 @@ import path from 'node:path'
 import process from 'node:process'
 
 const args = process.argv.slice(2)
-const opt = (name: string): string | undefined => {
+function opt(name: string): string | undefined {
   const i = args.indexOf(name)
   return i >= 0 ? args[i + 1] : undefined
 }

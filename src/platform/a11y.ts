@@ -6,7 +6,7 @@
 const CONTROL = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],[role="option"]'
 
 function mend(root: Element | Document): void {
-  const all = <T extends Element>(sel: string): T[] => [...(root instanceof Element && root.matches(sel) ? [root as T] : []), ...root.querySelectorAll<T>(sel)]
+  const all = <T extends Element>(sel: string): T[] => [...(root instanceof Element && root.matches(sel) ? [root as T] : []), ...Array.from(root.querySelectorAll<T>(sel))]
   for (const b of all('uni-button:not([role])')) {
     b.setAttribute('role', 'button')
     if (!b.hasAttribute('tabindex'))
@@ -50,7 +50,7 @@ export function installA11y(doc: Document = document): () => void {
   mend(doc)
   const observer = new MutationObserver((changes) => {
     for (const c of changes) {
-      for (const n of c.addedNodes) {
+      for (const n of Array.from(c.addedNodes)) {
         if (n instanceof Element)
           mend(n)
       }
