@@ -31,7 +31,7 @@ export function fitLength(text: string, room: number): string {
   return text.slice(0, end)
 }
 
-const AMOUNT = new RegExp(`^-?\\d*(\\.\\d{0,${AMOUNT_DECIMALS}})?$`)
+const AMOUNT = new RegExp(`^-?\\d*(?:\\.\\d{0,${AMOUNT_DECIMALS}})?$`)
 
 /** what a field of a kind keeps of a text handed over whole, or null when the text is not of its kind */
 export function readPiece(text: string, kind: ReadKind): string | null {
@@ -50,7 +50,7 @@ export function readPiece(text: string, kind: ReadKind): string | null {
     return /^[\dX]*$/.test(plain) ? plain : null
   }
   const plain = t.replace(/\s+/g, '')
-  return /^-?\d*\.?\d*$/.test(plain) ? plain : null
+  return /^-?(?:\d+(?:\.\d*)?|\.\d*)?$/.test(plain) ? plain : null
 }
 
 /** a whole text a field of a kind may hold: an amount with its decimals, a number of digits */

@@ -155,8 +155,9 @@ function cleanAttrs(tag: string, source: string, origins: readonly string[], loo
     if (!(ALLOWED_ATTRS['*'].has(name) || allowed?.has(name)))
       continue
     let v: string | null = decodeEntities(value)
-    if (name === 'src')
+    if (name === 'src') {
       v = safeUrl(value, origins)
+    }
     else if (name === 'style') {
       style = safeStyle(value)
       continue

@@ -15,7 +15,8 @@ export function keptPicture(url: string): string {
 export function keepPictures(urls: readonly string[]): void {
   // #ifdef H5
   const wanted = urls.filter(u => u && !asked.has(u))
-  if (!wanted.length)
+  // a page to load into (the contract test imports the transport in Node)
+  if (!wanted.length || typeof document === 'undefined')
     return
   wanted.forEach(u => asked.add(u))
   const fetchAll = () => {

@@ -9,7 +9,7 @@ const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button:not([disabled]), inpu
 export function holdFocus(layer: HTMLElement | (() => HTMLElement | null), onEscape: () => void): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const find = typeof layer === 'function' ? layer : () => layer
-  const controls = () => [...(find()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])].filter(el => el.getClientRects().length > 0)
+  const controls = (): HTMLElement[] => Array.from(find()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(el => el.getClientRects().length > 0)
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.preventDefault()
