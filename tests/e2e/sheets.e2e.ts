@@ -7,7 +7,7 @@ import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { atRest, backHeld, openBrowser, sel, shot } from './harness'
-import { driver, openRoute, PHONE, signIn, startSim, waitFor } from './sim'
+import { driver, openRoute, PHONE, signIn, startSim } from './sim'
 
 const LOGIN = 'pages/base/login/login'
 const FORM = 'pages/my/authenticate/authenticate'
@@ -164,7 +164,7 @@ describe('toasts', () => {
       const range = document.createRange()
       range.selectNodeContents(el)
       const rows = new Map<number, number>()
-      for (const r of range.getClientRects()) rows.set(Math.round(r.top), (rows.get(Math.round(r.top)) ?? 0) + r.width)
+      for (const r of Array.from(range.getClientRects())) rows.set(Math.round(r.top), (rows.get(Math.round(r.top)) ?? 0) + r.width)
       return [...rows.values()]
     })
     assert.ok(lines.length >= 1 && lines.every(w => w > 20), `line widths ${lines}`)
@@ -185,7 +185,7 @@ describe('markup', () => {
     await view.locator('img').waitFor()
     const box = await view.evaluate((el) => {
       const img = el.querySelector('img')!.getBoundingClientRect()
-      const [one, two] = [...el.querySelectorAll('p')].map(p => p.getBoundingClientRect())
+      const [one, two] = Array.from(el.querySelectorAll('p')).map(p => p.getBoundingClientRect())
       return { img: img.right, screen: innerWidth, scroll: document.scrollingElement!.scrollWidth, gap: two.top - one.bottom }
     })
     assert.ok(box.img <= box.screen && box.scroll <= box.screen, JSON.stringify(box))
