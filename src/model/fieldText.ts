@@ -1,7 +1,7 @@
 // What a one-line field keeps of what is typed, pasted or handed over by a keyboard. A text field keeps
 // it as the browser's own field does (its length limit is the element's own). Fields of a kind read it:
-// digits only for numbers (a phone, a code, a head count), digits and an upper-case X for identity
-// numbers, and for amounts digits, one decimal point, at most two decimals and a leading minus (the
+// digits only for numbers (a phone, a code, a head count), digits and a closing X for identity numbers
+// (kept as typed: the identity rule itself tells a lower-case x), and for amounts digits, one decimal point, at most two decimals and a leading minus (the
 // screens' own rules answer a negative amount in words). Full-width digits count as digits and spaces
 // around or between digits go; a text that would read as another number ("-5" for a count, "1e3", a
 // third decimal) is refused whole rather than cut into one. Lengths count as the browser's field counts
@@ -46,8 +46,8 @@ export function readPiece(text: string, kind: ReadKind): string | null {
     return /^\d+(?:[\s-]+\d+)*$/.test(t) || t === '' ? plain : null
   }
   if (kind === 'idcard') {
-    const plain = t.replace(/\s+/g, '').toUpperCase()
-    return /^[\dX]*$/.test(plain) ? plain : null
+    const plain = t.replace(/\s+/g, '')
+    return /^[\dX]*$/i.test(plain) ? plain : null
   }
   const plain = t.replace(/\s+/g, '')
   return /^-?(?:\d+(?:\.\d*)?|\.\d*)?$/.test(plain) ? plain : null
@@ -58,7 +58,7 @@ export function holds(text: string, kind: ReadKind): boolean {
   if (kind === 'digit')
     return AMOUNT.test(text)
   if (kind === 'idcard')
-    return /^[\dX]*$/.test(text)
+    return /^[\dX]*$/i.test(text)
   return /^\d*$/.test(text)
 }
 
@@ -102,7 +102,7 @@ export function fieldText(text: string, type: string, maxlength: number): string
     v = v.replace(/\D+/g, '')
   }
   else if (type === 'idcard') {
-    v = v.toUpperCase().replace(/[^\dX]+/g, '')
+    v = v.replace(/[^\dX]+/gi, '')
   }
   else {
     const minus = /^\s*-/.test(v) ? '-' : ''

@@ -54,7 +54,7 @@ const ROWS: Row[] = [
   { name: 'full-width digits', field: 'phone', steps: [{ paste: '１３８１２３４５６７８' }], expect: { value: '13812345678', caret: 11, reports: ['13812345678'] } },
   { name: 'a phone number with spaces and +86', field: 'phone', steps: [{ paste: '+86 138 1234 5678' }], expect: { value: '13812345678', caret: 11, reports: ['13812345678'] } },
   { name: 'a negative number in a digits field', field: 'phone', steps: [{ paste: '-5' }], expect: { value: '', caret: 0, reports: [] } },
-  { name: 'an identity number with spaces around', field: 'card', steps: [{ paste: ' 32130219900101123x ' }], expect: { value: '32130219900101123X', caret: 18, reports: ['32130219900101123X'] } },
+  { name: 'an identity number with spaces around', field: 'card', steps: [{ paste: ' 32130219900101123x ' }], expect: { value: '32130219900101123x', caret: 18, reports: ['32130219900101123x'] } },
   { name: 'an amount: a third decimal typed', field: 'money', steps: [{ keys: '1.005' }], expect: { value: '1.00', caret: 4, reports: ['1', '1.', '1.0', '1.00'] } },
   { name: 'an amount: a third decimal pasted', field: 'money', steps: [{ paste: '1.005' }], expect: { value: '', caret: 0, reports: [] } },
   { name: 'an amount: an exponent', field: 'money', steps: [{ paste: '1e3' }], expect: { value: '', caret: 0, reports: [] } },

@@ -134,7 +134,7 @@ describe('what a one-line field keeps', () => {
     ['-11', 'number', 140, '11'],
     ['３５０元', 'digit', 140, '350'],
     ['1.005', 'digit', 140, '1.00'],
-    ['32130219900101123x', 'idcard', 18, '32130219900101123X'],
+    ['32130219900101123x', 'idcard', 18, '32130219900101123x'],
     ['张三李四王五赵钱孙😀', 'text', 10, '张三李四王五赵钱孙'],
     ['32130219900101123X', 'idcard', 18, '32130219900101123X'],
     ['张三丰', 'text', 2, '张三'],
@@ -161,7 +161,7 @@ describe('what a one-line field keeps', () => {
     ['', [0, 0], '-5', 'digit', 140, ['-5', 2]],
     ['5', [1, 1], '-', 'digit', 140, null],
     ['', [0, 0], '１２．５', 'digit', 140, ['12.5', 4]],
-    ['', [0, 0], ' 32130219900101123x ', 'idcard', 18, ['32130219900101123X', 18]],
+    ['', [0, 0], ' 32130219900101123x ', 'idcard', 18, ['32130219900101123x', 18]],
     ['3213', [4, 4], 'a', 'idcard', 18, null],
   ] as const)('%j with %j taking %j as %s within %i gives %j', (value, [start, end], text, kind, max, want) => {
     const at = insertInto(value, start, end, text, kind, max)
