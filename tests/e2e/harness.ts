@@ -88,12 +88,13 @@ export async function openBrowser(options: { userAgent?: string, viewport?: { wi
   })
   context.setDefaultTimeout(10000)
   await context.addInitScript(watchPage)
-  if (!options.careOffer)
+  if (!options.careOffer) {
     await context.addInitScript(() => {
       // about:blank has no storage of its own
       if (location.protocol.startsWith('http') && !localStorage.getItem('CARE_OFFERED'))
         localStorage.setItem('CARE_OFFERED', '1')
     })
+  }
   const page = await context.newPage()
   page.on('pageerror', e => errors.push(e.message))
   return { browser, context, page, outbound, errors }
