@@ -46,6 +46,16 @@ export function boxText(slot: Slot, showNum: boolean): string {
   return showNum ? String(slot) : '●'
 }
 
+/** what a screen reader says of the row: how many digits are in, never which */
+export function entrySpoken(entry: Entry): string {
+  return `已输入${entry.cursor}位，共${entry.slots.length}位`
+}
+
+/** a key's name to a screen reader */
+export function keyName(key: PadKey): string {
+  return key === 'del' ? '删除' : key === null ? '' : String(key)
+}
+
 /** a key of the digit pad: a digit, the blank cell (null) or the delete key */
 export type PadKey = number | null | 'del'
 

@@ -19,7 +19,13 @@ export const CACHE_KEYS = {
   CACHE_DEMAND_LIST: 'CACHE_DEMAND_LIST',
   LAST_LOCATION: 'LAST_LOCATION',
   HAS_READ_CUSTOMER_PRIVACY: 'HAS_READ_CUSTOMER_PRIVACY',
+  /** 长辈版 on ("1"), and whether the home map has offered it: the phone's, not the user's */
+  CARE_MODE: 'CARE_MODE',
+  CARE_OFFERED: 'CARE_OFFERED',
 } as const
+
+/** texts that belong to the phone rather than to the signed-in user: sign-out keeps them */
+const DEVICE_KEYS: readonly string[] = [CACHE_KEYS.CARE_MODE, CACHE_KEYS.CARE_OFFERED]
 
 /** where the mark itself is kept; it must not contain any mark, or sign-out would eat it */
 const MARK_KEY = '__login_mark__'
@@ -119,7 +125,7 @@ export function createCache(store: KeyValueStore) {
       }
       catch {}
       for (const key of keys) {
-        if (key === MARK_KEY || key.includes(mark)) {
+        if ((key === MARK_KEY || key.includes(mark)) && !DEVICE_KEYS.includes(key)) {
           try {
             store.remove(key)
           }

@@ -58,6 +58,11 @@ export const palette = {
   'red-600': '#F43530',
   'red-650': '#ED4014',
   'red-700': '#D9363E',
+  'violet-700': '#5B46D6',
+  'green-800': '#0B7A47',
+  'amber-800': '#9A5B00',
+  'orange-800': '#B93F12',
+  'red-800': '#C0262D',
 } as const
 
 export type PaletteName = keyof typeof palette
@@ -152,9 +157,15 @@ export const sizes = {
   'font-xl': '18px',
   'font-title': '20px',
   'font-sheet': '17px',
+  'font-22': '22px',
+  'font-24': '24px',
+  'font-28': '28px',
+  'font-34': '34px',
+  'font-36': '36px',
   'line-height': 'normal',
   'tap-min': '44px',
   'control-height': '44px',
+  'control-min': '0px',
 } as const
 
 export type SizeRole = keyof typeof sizes

@@ -65,7 +65,11 @@ export async function stubServer(handler: StubHandler): Promise<{ url: string, c
 
 export interface Session { browser: Browser, context: BrowserContext, page: Page, outbound: string[], errors: string[] }
 
-export async function openBrowser(options: { userAgent?: string, viewport?: { width: number, height: number } } = {}): Promise<Session> {
+/**
+ * A browser with a phone's screen. The home map offers 长辈版 once on a phone's first use; a browser
+ * here plays a phone that has had that offer, unless `careOffer` asks for a new one.
+ */
+export async function openBrowser(options: { userAgent?: string, viewport?: { width: number, height: number }, careOffer?: boolean } = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? 'chromium',
     headless: true,
@@ -76,13 +80,21 @@ export async function openBrowser(options: { userAgent?: string, viewport?: { wi
   const errors: string[] = []
   await context.route('**/*', (route) => {
     const u = new URL(route.request().url())
+    // a request the page dropped while it was routed (a navigation, a page closed) is handled already
     if (u.hostname === '127.0.0.1' || u.protocol === 'blob:' || u.protocol === 'data:')
-      return route.continue()
+      return route.continue().catch(() => {})
     outbound.push(u.href)
-    return route.abort('blockedbyclient')
+    return route.abort('blockedbyclient').catch(() => {})
   })
   context.setDefaultTimeout(10000)
   await context.addInitScript(watchPage)
+  if (!options.careOffer) {
+    await context.addInitScript(() => {
+      // about:blank has no storage of its own
+      if (location.protocol.startsWith('http') && !localStorage.getItem('CARE_OFFERED'))
+        localStorage.setItem('CARE_OFFERED', '1')
+    })
+  }
   const page = await context.newPage()
   page.on('pageerror', e => errors.push(e.message))
   return { browser, context, page, outbound, errors }

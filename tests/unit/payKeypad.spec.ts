@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import NumberJpan from '@/components/number-jpan/number-jpan.vue'
 import NumberPayOff from '@/components/numberPayOff/numberPayOff.vue'
-import { emptyEntry, pressDelete, pressDigit, wageConfirmProblem } from '@/model/payKeypad'
+import { emptyEntry, entrySpoken, pressDelete, pressDigit, wageConfirmProblem } from '@/model/payKeypad'
 import { fakeUni, fieldInput } from '../setup'
 
 interface Keypad { open: () => void, close: () => void }
@@ -158,5 +158,17 @@ describe('the wage keypad opened by its address', () => {
       expect(fakeUni().redirectTo).toHaveBeenCalledWith({ url: '/pages/order/orderList/orderList' })
       expect(fakeUni().showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请在订单中发放工资', icon: 'none' }))
     }
+  })
+})
+
+describe('the keypad to a screen reader', () => {
+  it.each([
+    ['an empty row', [], '已输入0位，共6位'],
+    ['two digits in', [7, 3], '已输入2位，共6位'],
+    ['a full row', [1, 2, 3, 4, 5, 6], '已输入6位，共6位'],
+  ])('says how many digits are in, never which: %s', (_, digits, spoken) => {
+    const entry = (digits as number[]).reduce(pressDigit, emptyEntry(6))
+    expect(entrySpoken(entry)).toBe(spoken)
+    expect(entrySpoken(entry)).not.toMatch(/[7-9]/)
   })
 })

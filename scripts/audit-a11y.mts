@@ -1,0 +1,337 @@
+// Accessibility audit of every route of the H5 build, signed in as the seeded employer against the
+// simulator, in the normal and the care mode: axe-core violations by rule and impact, tappable things
+// that are no named control, hit areas under 44 px (48 px in the care mode), text under 18 px in the
+// care mode, and what gives way badly at 320 px wide and at 150 % text (the browser's default size
+// 24 px): text cut, overlapping or leaving the screen.
+//
+//   npx tsx scripts/audit-a11y.mts [--dir H5_BUILD] [--only WORD] [--json FILE] [--jobs N]
+//
+// Run `npx uni build` first. The tables go to standard output, every finding to the JSON file.
+import type { Page } from 'playwright-core'
+import type { Session } from '../tests/e2e/harness'
+import type { Sim } from '../tests/e2e/sim'
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import process from 'node:process'
+
+const args = process.argv.slice(2)
+function opt(name: string): string | undefined {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : undefined
+}
+if (opt('--dir'))
+  process.env.E2E_H5_DIR = path.resolve(opt('--dir')!)
+const { openBrowser } = await import('../tests/e2e/harness')
+const { driver, PHONE, signIn, startSim } = await import('../tests/e2e/sim')
+
+const only = opt('--only')
+const jsonFile = path.resolve(opt('--json') ?? 'test-results/a11y-audit.json')
+const jobs = Number(opt('--jobs') ?? 4)
+const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+interface Demand { id: number, pageStatus: number, orderId: number | null, worker: { id: number } | null }
+
+/** every route of the page registry with a query that shows it with data */
+async function routes(sim: Sim): Promise<string[]> {
+  const pagesJson = JSON.parse(fs.readFileSync('src/pages.json', 'utf8').replace(/^\s*\/\/.*$/gm, '')) as { pages: { path: string }[] }
+  const demands = (await (await fetch(new URL(`/sim/demands?phone=${PHONE}`, sim.url))).json() as { demands: Demand[] }).demands
+  const of = (...st: number[]) => demands.find(d => st.includes(d.pageStatus) && d.worker) ?? demands.find(d => st.includes(d.pageStatus)) ?? demands[0]
+  const running = of(5)
+  const done = of(7)
+  const { messageId } = await driver(sim, '/sim/messages', { phone: PHONE, title: '您的实名认证已通过审核', content: '审核已通过。' }) as { messageId: string }
+  const queries: Record<string, string> = {
+    'pages/order/orderDetail/orderDetail': `demandId=${running.id}`,
+    'pages/my/workerDetail/workerDetail': `workerId=${running.worker?.id}`,
+    'pages/my/comment/comment': `demandId=${done.id}`,
+    'pages/my/writeFapiao/writeFapiao': `orderId=${done.orderId}&demandId=${done.id}`,
+    'pages/my/writeFapiao/fapiao': `orderId=${done.orderId}`,
+    'pages/my/payOff/payOff': `demandId=${running.id}`,
+    'pages/index/pay/pay': `demandId=${of(3).id}`,
+    'pages/order/orderStatement/orderStatement': `demandId=${of(22, 23, 21).id}`,
+    'pages/order/cancelOrderDetail/cancelOrderDetail': `demandId=${of(8).id}`,
+    'pages/order/eContract/eContract': `demandId=${of(41, 4, 5).id}`,
+    'pages/message/messageDetail/messageDetail': `MessageId=${messageId}&IsRead=0`,
+    'pages/my/workerComment/workerComment': `from=other&workerId=${done.worker?.id}`,
+    'pages/my/bankCardList/bankCardList': 'from=select',
+    'pages/base/privacy/privacy': 'category=1',
+  }
+  return pagesJson.pages.map(p => queries[p.path] ? `${p.path}?${queries[p.path]}` : p.path)
+}
+
+// --- what runs in the page --------------------------------------------------------------------------
+
+/** before the app: note every element that gets a tap listener, so that the tappable things are known */
+function noteTapListeners(): void {
+  const tapped = new WeakSet<EventTarget>()
+  Object.defineProperty(window, '__tapped', { value: tapped })
+  const add = EventTarget.prototype.addEventListener
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+    if ((type === 'click' || type === 'tap') && this instanceof Element)
+      tapped.add(this)
+    return (add as (...a: unknown[]) => void).call(this, type, ...rest)
+  } as EventTarget['addEventListener']
+}
+
+interface Target { what: string, role: string, name: string, width: number, height: number }
+
+/** the tappable things on screen, with their role, name and the size of the area a tap reaches them in */
+function measureTargets(): Target[] {
+  const w = window as unknown as { __tapped: WeakSet<Element>, axe: { setup: () => void, teardown: () => void, commons: { aria: { getRole: (e: Element) => string | null }, text: { accessibleText: (e: Element) => string } } } }
+  const interactive = 'a[href],button,input:not([type=hidden]),select,textarea,[role=button],[role=link],[role=checkbox],[role=radio],[role=switch],[role=tab],[role=option],[role=menuitem],[tabindex]:not([tabindex="-1"])'
+  const skip = new Set(['HTML', 'BODY', 'UNI-APP', 'UNI-PAGE', 'UNI-PAGE-WRAPPER', 'UNI-PAGE-BODY', 'UNI-PAGE-HEAD'])
+  const els = [...document.querySelectorAll('*')].filter(e => !skip.has(e.tagName) && (w.__tapped.has(e) || e.matches(interactive)))
+  w.axe.setup()
+  const out: Target[] = []
+  const vw = innerWidth
+  const vh = innerHeight
+  for (const el of els) {
+    const r = el.getBoundingClientRect()
+    const style = getComputedStyle(el)
+    if (r.width < 1 || r.height < 1 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
+      continue
+    // a full-screen mask or a page-sized area is no small target
+    if (r.width >= vw - 1 && r.height >= vh / 2)
+      continue
+    if (r.bottom < 0 || r.top > vh)
+      el.scrollIntoView({ block: 'center' })
+    const b = el.getBoundingClientRect()
+    const cx = Math.min(Math.max(b.left + b.width / 2, 1), vw - 2)
+    const cy = Math.min(Math.max(b.top + b.height / 2, 1), vh - 2)
+    const reaches = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y)
+      return Boolean(hit && (hit === el || el.contains(hit)))
+    }
+    // covered by something else (a closed popup's mask, a sheet): not tappable as it stands
+    if (!reaches(cx, cy))
+      continue
+    // the screen's edge stops a finger no more than the target's own edge: a target reaching it counts on
+    const extent = (dx: number, dy: number) => {
+      let n = 0
+      while (n < 40) {
+        const x = cx + dx * (n + 1)
+        const y = cy + dy * (n + 1)
+        if (x < 0 || y < 0 || x >= vw || y >= vh)
+          return 40
+        if (!reaches(x, y))
+          break
+        n++
+      }
+      return n
+    }
+    const width = extent(-1, 0) + extent(1, 0) + 1
+    const height = extent(0, -1) + extent(0, 1) + 1
+    const role = w.axe.commons.aria.getRole(el) ?? ''
+    let name = ''
+    try {
+      name = w.axe.commons.text.accessibleText(el).trim()
+    }
+    catch {}
+    const what = `${el.tagName.toLowerCase()}${el.classList.length ? `.${[...el.classList].slice(0, 2).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 16)}"`
+    out.push({ what, role, name, width, height })
+  }
+  w.axe.teardown()
+  return out
+}
+
+/** visible text below `min` px: the elements holding it */
+function smallText(min: number): string[] {
+  const found: string[] = []
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  const seen = new Set<Element>()
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement
+    if (!el || seen.has(el) || !n.textContent?.trim())
+      continue
+    seen.add(el)
+    const r = el.getBoundingClientRect()
+    const st = getComputedStyle(el)
+    if (r.width < 1 || r.height < 1 || st.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
+      continue
+    if (Number.parseFloat(st.fontSize) < min - 0.01)
+      found.push(`${el.tagName.toLowerCase()}.${[...el.classList][0] ?? ''} ${st.fontSize} "${n.textContent.trim().slice(0, 12)}"`)
+  }
+  return found
+}
+
+interface Overflow { page: boolean, cut: string[], off: string[], overlap: string[] }
+
+/** text that is cut by its box, leaves the screen sideways, or lies over other text */
+function overflow(): Overflow {
+  const vw = document.documentElement.clientWidth
+  const leaves: { el: Element, r: DOMRect, text: string }[] = []
+  const cut: string[] = []
+  const off: string[] = []
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  const seen = new Set<Element>()
+  const label = (el: Element, t: string) => `${el.tagName.toLowerCase()}.${[...el.classList][0] ?? ''} "${t.slice(0, 14)}"`
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement
+    const text = n.textContent?.trim() ?? ''
+    if (!el || seen.has(el) || !text)
+      continue
+    seen.add(el)
+    const st = getComputedStyle(el)
+    const range = document.createRange()
+    range.selectNodeContents(n)
+    const r = range.getBoundingClientRect()
+    if (r.width < 1 || r.height < 1 || st.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
+      continue
+    // a text run wider or taller than a box that clips it
+    for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+      const bs = getComputedStyle(box)
+      if (bs.overflowX !== 'visible' || bs.overflowY !== 'visible') {
+        const b = box.getBoundingClientRect()
+        const scrolls = /auto|scroll/.test(bs.overflowX + bs.overflowY)
+        if (!scrolls && (r.right > b.right + 1 || r.left < b.left - 1 || r.bottom > b.bottom + 1 || r.top < b.top - 1))
+          cut.push(label(el, text))
+        break
+      }
+    }
+    if (r.right > vw + 1 || r.left < -1)
+      off.push(label(el, text))
+    leaves.push({ el, r, text })
+  }
+  const overlap: string[] = []
+  for (let i = 0; i < leaves.length; i++) {
+    for (let j = i + 1; j < leaves.length; j++) {
+      const a = leaves[i]
+      const b = leaves[j]
+      if (a.el.contains(b.el) || b.el.contains(a.el))
+        continue
+      const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+      const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+      if (x > 2 && y > 2)
+        overlap.push(`${label(a.el, a.text)} × ${label(b.el, b.text)}`)
+    }
+  }
+  return { page: document.documentElement.scrollWidth > vw + 1, cut, off, overlap }
+}
+
+// --- one route in one mode --------------------------------------------------------------------------
+
+interface AxeNode { target: string[] }
+interface AxeViolation { id: string, impact: string, nodes: AxeNode[] }
+interface Finding {
+  route: string
+  mode: 'normal' | 'care'
+  violations: { id: string, impact: string, nodes: number, targets: string[] }[]
+  targets: Target[]
+  smallText: string[]
+  at320: Overflow
+  at150: Overflow
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(600)
+}
+
+async function load(s: Session, sim: Sim, token: string, route: string, care: boolean, width: number, fontSize: number): Promise<void> {
+  await s.page.setViewportSize({ width, height: 844 })
+  const cdp = await s.context.newCDPSession(s.page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontSize, fixed: Math.round(fontSize * 13 / 16) } })
+  // signed in, with the care mode on or off, before the app starts
+  await s.page.goto('about:blank')
+  await s.page.goto(sim.url)
+  await s.page.evaluate(({ token, care }) => {
+    localStorage.clear()
+    localStorage.setItem('ACCESS_TOKEN', token)
+    localStorage.setItem('CARE_OFFERED', '1')
+    if (care)
+      localStorage.setItem('CARE_MODE', '1')
+  }, { token, care })
+  await s.page.goto('about:blank')
+  await s.page.goto(`${sim.url}#/${route}`)
+  await s.page.locator(`uni-page[data-page="${route.split('?')[0]}"]`).waitFor({ state: 'attached' })
+  await settle(s.page)
+}
+
+async function audit(s: Session, sim: Sim, token: string, route: string, mode: 'normal' | 'care'): Promise<Finding> {
+  const care = mode === 'care'
+  await load(s, sim, token, route, care, 390, 16)
+  await s.page.addScriptTag({ content: AXE })
+  const result = await s.page.evaluate(() => (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: unknown[] }> } }).axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeViolation[] }
+  const targets = await s.page.evaluate(measureTargets)
+  const small = care ? await s.page.evaluate(smallText, 18) : []
+  await load(s, sim, token, route, care, 390, 24)
+  const at150 = await s.page.evaluate(overflow)
+  await load(s, sim, token, route, care, 320, 16)
+  const at320 = await s.page.evaluate(overflow)
+  return {
+    route,
+    mode,
+    violations: result.violations.map(v => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.slice(0, 8).map(n => n.target.join(' ')) })),
+    targets,
+    smallText: small,
+    at320,
+    at150,
+  }
+}
+
+// --- the run and its tables -------------------------------------------------------------------------
+
+const sim = await startSim()
+const token = await signIn(sim)
+const all = (await routes(sim)).filter(r => !only || r.includes(only))
+const work = all.flatMap(r => (['normal', 'care'] as const).map(m => [r, m] as const))
+const findings: Finding[] = []
+await Promise.all(Array.from({ length: Math.min(jobs, work.length) }, async () => {
+  const s = await openBrowser({ viewport: { width: 390, height: 844 } })
+  // tsx names functions with a helper of its own; the functions that run in the page need it there too
+  await s.context.addInitScript({ content: 'window.__name = (f) => f' })
+  await s.context.addInitScript(noteTapListeners)
+  for (let job = work.shift(); job; job = work.shift()) {
+    try {
+      findings.push(await audit(s, sim, token, job[0], job[1]))
+    }
+    catch (e) {
+      console.error(`${job[0]} (${job[1]}): ${(e as Error).message.split('\n')[0]}`)
+    }
+  }
+  await s.browser.close()
+}))
+await sim.close()
+findings.sort((a, b) => a.route.localeCompare(b.route) || a.mode.localeCompare(b.mode))
+fs.mkdirSync(path.dirname(jsonFile), { recursive: true })
+fs.writeFileSync(jsonFile, JSON.stringify(findings, null, 1))
+
+for (const mode of ['normal', 'care'] as const) {
+  const of = findings.filter(f => f.mode === mode)
+  const min = mode === 'care' ? 48 : 44
+  console.log(`\n## ${mode === 'care' ? 'Care mode' : 'Normal mode'} (${of.length} routes)\n`)
+  const rules = new Map<string, { impact: string, routes: number, nodes: number }>()
+  for (const f of of) {
+    for (const v of f.violations) {
+      const r = rules.get(v.id) ?? { impact: v.impact, routes: 0, nodes: 0 }
+      r.routes++
+      r.nodes += v.nodes
+      rules.set(v.id, r)
+    }
+  }
+  console.log('| axe rule | impact | routes | nodes |\n|---|---|---|---|')
+  for (const [id, r] of [...rules].sort((a, b) => b[1].nodes - a[1].nodes))
+    console.log(`| ${id} | ${r.impact} | ${r.routes} | ${r.nodes} |`)
+  const impacts = ['critical', 'serious', 'moderate', 'minor'].map(i => `${i} ${[...rules.values()].filter(r => r.impact === i).reduce((n, r) => n + r.nodes, 0)}`)
+  console.log(`\nnodes by impact: ${impacts.join(', ')}`)
+  const targets = of.flatMap(f => f.targets)
+  const generic = targets.filter(t => !t.role || ['generic', 'presentation', 'none', 'text', 'img'].includes(t.role))
+  const unnamed = targets.filter(t => !t.name)
+  const small = targets.filter(t => t.width < min || t.height < min)
+  const sum = (pick: (f: Finding) => number) => of.reduce((n, f) => n + pick(f), 0)
+  const count = (pick: (f: Finding) => number) => of.filter(f => pick(f) > 0).length
+  console.log('\n| measure | count | routes |\n|---|---|---|')
+  console.log(`| tappable things | ${targets.length} | ${of.filter(f => f.targets.length).length} |`)
+  console.log(`| tappable, no control role | ${generic.length} | ${count(f => f.targets.filter(t => generic.includes(t)).length)} |`)
+  console.log(`| tappable, no name | ${unnamed.length} | ${count(f => f.targets.filter(t => !t.name).length)} |`)
+  console.log(`| hit area under ${min} × ${min} px | ${small.length} | ${count(f => f.targets.filter(t => t.width < min || t.height < min).length)} |`)
+  if (mode === 'care')
+    console.log(`| text under 18 px | ${sum(f => f.smallText.length)} | ${count(f => f.smallText.length)} |`)
+  for (const [label, pick] of [['320 px', (f: Finding) => f.at320], ['150 % text', (f: Finding) => f.at150]] as const) {
+    console.log(`| ${label}: page wider than the screen | ${of.filter(f => pick(f).page).length} | ${of.filter(f => pick(f).page).length} |`)
+    console.log(`| ${label}: text cut by its box | ${sum(f => pick(f).cut.length)} | ${count(f => pick(f).cut.length)} |`)
+    console.log(`| ${label}: text leaving the screen | ${sum(f => pick(f).off.length)} | ${count(f => pick(f).off.length)} |`)
+    console.log(`| ${label}: text over other text | ${sum(f => pick(f).overlap.length)} | ${count(f => pick(f).overlap.length)} |`)
+  }
+}
+console.log(`\nEvery finding: ${path.relative(process.cwd(), jsonFile)}`)

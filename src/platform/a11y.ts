@@ -1,0 +1,65 @@
+// What the browser build's framework draws without a role or a name, given one in a single place:
+// its buttons become buttons to assistive technology and to the keyboard, the loader image inside
+// each picture is marked as decoration (the picture's own element carries the name where it has
+// one), and every control of ours (`role="button"` and its kind) answers Enter and Space as a tap.
+
+const CONTROL = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],[role="option"]'
+
+function mend(root: Element | Document): void {
+  const all = <T extends Element>(sel: string): T[] => [...(root instanceof Element && root.matches(sel) ? [root as T] : []), ...Array.from(root.querySelectorAll<T>(sel))]
+  for (const b of all('uni-button:not([role])')) {
+    b.setAttribute('role', 'button')
+    if (!b.hasAttribute('tabindex'))
+      b.setAttribute('tabindex', b.hasAttribute('disabled') ? '-1' : '0')
+  }
+  // raw pictures are the framework's (the loader inside a picture, a toast's icon): decoration
+  for (const img of all('img:not([alt])'))
+    img.setAttribute('alt', '')
+  // icon-font glyphs would be read as private-use characters; the control around them has the name
+  for (const icon of all('.uni-icons:not([aria-hidden]):not([aria-label])'))
+    icon.setAttribute('aria-hidden', 'true')
+  // the framework's title bar: its title is the page's heading, its buttons are buttons
+  for (const title of all('.uni-page-head__title:not([role])')) {
+    title.setAttribute('role', 'heading')
+    title.setAttribute('aria-level', '1')
+  }
+  for (const btn of all('.uni-page-head-btn:not([role]), .uni-modal__btn:not([role])')) {
+    btn.setAttribute('role', 'button')
+    btn.setAttribute('tabindex', '0')
+    // the title bar's back arrow is an icon-font glyph: it needs a name of its own
+    if (btn.matches('.uni-page-head-hd > .uni-page-head-btn:first-child') && !btn.textContent?.trim())
+      btn.setAttribute('aria-label', '返回')
+  }
+  for (const modal of all('uni-modal .uni-modal:not([role])')) {
+    modal.setAttribute('role', 'dialog')
+    modal.setAttribute('aria-modal', 'true')
+  }
+}
+
+function onKey(e: KeyboardEvent): void {
+  if (e.key !== 'Enter' && e.key !== ' ')
+    return
+  const el = e.target as HTMLElement | null
+  if (!el?.matches?.(CONTROL) || el instanceof HTMLButtonElement || el instanceof HTMLAnchorElement)
+    return
+  e.preventDefault()
+  el.click()
+}
+
+export function installA11y(doc: Document = document): () => void {
+  mend(doc)
+  const observer = new MutationObserver((changes) => {
+    for (const c of changes) {
+      for (const n of Array.from(c.addedNodes)) {
+        if (n instanceof Element)
+          mend(n)
+      }
+    }
+  })
+  observer.observe(doc.body, { childList: true, subtree: true })
+  doc.addEventListener('keydown', onKey)
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('keydown', onKey)
+  }
+}

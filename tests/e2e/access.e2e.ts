@@ -1,0 +1,151 @@
+// What a foreman with a screen reader, large system text or weak eyes meets: the password keypad as
+// named keys that say how many digits are in, 长辈版 switched on and off and kept across restarts,
+// and type that follows the browser's text size up to one and a half times.
+import type { CDPSession } from 'playwright-core'
+import type { Session } from './harness'
+import type { Sim } from './sim'
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { openBrowser, sel, shot } from './harness'
+import { openRoute, signIn, startSim, waitFor } from './sim'
+
+const PAY = 'pages/index/pay/pay'
+const SETTING = 'pages/my/setting/setting'
+const CENTRE = 'pages/my/my/my'
+const HOME = 'pages/index/homeNv/homeNv'
+const TRANS = 'pages/my/transactionDetail/transactionDetail'
+
+let sim: Sim
+let token: string
+let s: Session
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  s = await openBrowser({ viewport: { width: 390, height: 844 }, careOffer: true })
+})
+after(async () => {
+  assert.deepEqual(s?.outbound ?? [], [], 'no request leaves the machine')
+  assert.deepEqual(s?.errors ?? [], [], 'no script error')
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const on = (route: string) => s.page.locator(sel.page(route))
+const fontSize = (selector: string) => s.page.locator(selector).first().evaluate(e => Number.parseFloat(getComputedStyle(e).fontSize))
+const careClass = () => s.page.evaluate(() => document.documentElement.classList.contains('care-mode'))
+
+/** a fresh start of the app on a route, keeping what the phone has stored (a restart) */
+async function restart(route: string): Promise<void> {
+  await s.page.goto('about:blank')
+  await s.page.goto(`${sim.url}#/${route}`)
+  await on(route).waitFor({ state: 'attached' })
+}
+
+describe('the password keypad to a screen reader', () => {
+  it('is a modal dialog of keys named by digit and a named delete key, and says the count, never the digits', async () => {
+    const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
+    const unpaid = ((await r.json()) as { demands: { id: number, pageStatus: number }[] }).demands.find(d => d.pageStatus === 3)!
+    await openRoute(s, sim, token, `${PAY}?demandId=${unpaid.id}`)
+    await waitFor(async () => ((await on(PAY).locator('.pay__submit').textContent()) ?? '').includes('立即支付 ¥'))
+    await on(PAY).getByRole('radio', { name: /余额/ }).click()
+    await on(PAY).getByRole('button', { name: /立即支付/ }).click()
+    const dialog = s.page.getByRole('dialog', { name: '请输入支付密码' })
+    await dialog.waitFor()
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true')
+    for (const d of '1234567890')
+      assert.equal(await dialog.getByRole('button', { name: d, exact: true }).count(), 1, `the key ${d}`)
+    const status = dialog.getByRole('status')
+    assert.equal((await status.textContent())?.trim(), '已输入0位，共6位')
+    await dialog.getByRole('button', { name: '7', exact: true }).click()
+    await dialog.getByRole('button', { name: '3', exact: true }).click()
+    await dialog.getByRole('button', { name: '5', exact: true }).click()
+    await dialog.getByRole('button', { name: '删除' }).click()
+    assert.equal((await status.textContent())?.trim(), '已输入2位，共6位')
+    await shot(s.page, 'access-keypad')
+    // the boxes are hidden from the reader, and nothing it reads holds an entered digit
+    const read = await dialog.ariaSnapshot()
+    assert.doesNotMatch(read.replace(/button "\d"/g, ''), /[73]/, read)
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await dialog.waitFor({ state: 'detached' })
+  })
+})
+
+describe('长辈版', () => {
+  it('is offered once on the first use of the home map, and switched on from the offer', async () => {
+    await openRoute(s, sim, token, HOME)
+    await s.page.locator('uni-modal .uni-modal__title', { hasText: '长辈版' }).waitFor()
+    await shot(s.page, 'access-care-offer')
+    await s.page.locator(sel.modalPrimary).click()
+    await waitFor(careClass)
+    await waitFor(async () => await fontSize(`${sel.page(HOME)} .home__title`) >= 22)
+    // a second visit, and a restart, offer nothing more
+    await restart(HOME)
+    await s.page.waitForTimeout(2000)
+    assert.equal(await s.page.locator('uni-modal .uni-modal__title', { hasText: '长辈版' }).isVisible(), false)
+    assert.equal(await careClass(), true)
+  })
+
+  it('is a switch in the settings that swaps the look as a set, kept across restarts, and off gives the normal look back exactly', async () => {
+    await openRoute(s, sim, token, SETTING)
+    const toggle = on(SETTING).getByRole('switch', { name: '长辈版' })
+    await toggle.waitFor()
+    assert.equal(await toggle.getAttribute('aria-checked'), 'false')
+    await s.page.waitForTimeout(300)
+    const normal = await s.page.screenshot()
+    const value = `${sel.page(SETTING)} .setting__value`
+    assert.equal(await fontSize(value), 14)
+
+    await toggle.click()
+    await waitFor(async () => await fontSize(value) === 18)
+    assert.equal(await toggle.getAttribute('aria-checked'), 'true')
+    assert.equal((await on(SETTING).locator('.setting__care-state').textContent())?.trim(), '已开启')
+    await shot(s.page, 'access-care-setting')
+
+    await restart(SETTING)
+    await waitFor(async () => await fontSize(value) === 18)
+    assert.equal(await on(SETTING).getByRole('switch', { name: '长辈版' }).getAttribute('aria-checked'), 'true')
+    // the whole app takes it, the pages' type and the tap areas alike
+    await restart(CENTRE)
+    await waitFor(async () => await fontSize(`${sel.page(CENTRE)} .centre__row-title`) >= 18)
+    const hit = await on(CENTRE).getByRole('button', { name: /来往明细/ }).evaluate(e => Number.parseFloat(getComputedStyle(e, '::before').height))
+    assert.ok(hit >= 48, `tap area ${hit}`)
+
+    await restart(SETTING)
+    await on(SETTING).getByRole('switch', { name: '长辈版' }).click()
+    await waitFor(async () => await fontSize(value) === 14)
+    assert.equal(await careClass(), false)
+    await s.page.mouse.move(0, 0)
+    await s.page.waitForTimeout(300)
+    assert.ok(normal.equals(await s.page.screenshot()), 'the normal look, pixel for pixel')
+  })
+})
+
+describe('text that follows the browser\'s text size', () => {
+  let cdp: CDPSession
+  const textSize = (standard: number) => cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: 13 } })
+
+  it('grows the type with the default size up to one and a half times, and the balances wrap apart', async () => {
+    cdp = await s.context.newCDPSession(s.page)
+    await openRoute(s, sim, token, SETTING)
+    await on(SETTING).getByRole('switch', { name: '长辈版' }).waitFor()
+    const value = `${sel.page(SETTING)} .setting__value`
+    for (const [standard, px] of [[16, 14], [20, 17.5], [24, 21], [32, 21], [12, 14]] as const) {
+      await textSize(standard)
+      await restart(SETTING)
+      await waitFor(async () => await fontSize(value) === px)
+    }
+    await textSize(24)
+    await openRoute(s, sim, token, TRANS)
+    const cols = on(TRANS).locator('.trans__card').first().locator('.trans__value')
+    await cols.first().waitFor()
+    await shot(s.page, 'access-text-150')
+    const boxes = await cols.evaluateAll(els => els.map((e) => {
+      const b = e.getBoundingClientRect()
+      return { left: b.left, right: b.right, top: b.top, bottom: b.bottom }
+    }))
+    for (let i = 1; i < boxes.length; i++)
+      assert.ok(boxes[i].left >= boxes[i - 1].right || boxes[i].top >= boxes[i - 1].bottom, `balance ${i} stands apart`)
+    await textSize(16)
+  })
+})
