@@ -309,15 +309,14 @@ function backFromBottom(): void {
 type ModalDone = (res: unknown) => void
 interface ModalArgs { showCancel?: boolean, success?: ModalDone, fail?: ModalDone, complete?: ModalDone }
 
-interface OpenModal { owner: unknown, back: BackHold | null }
+/** `address`: the address of the screen that asked (the entries of ours keep it; any move changes it) */
+interface OpenModal { address: string, back: BackHold | null }
 let openModal: OpenModal | null = null
-
-const topPage = (): unknown => getCurrentPages()[getCurrentPages().length - 1]
 
 function watchModal(args: ModalArgs): ModalArgs {
   const before = openModal
   void before?.back?.release()
-  const mine: OpenModal = { owner: topPage(), back: null }
+  const mine: OpenModal = { address: window.location.hash, back: null }
   openModal = mine
   if (args.showCancel !== false) {
     mine.back = holdBack(() => {
@@ -348,16 +347,14 @@ function watchModal(args: ModalArgs): ModalArgs {
 }
 
 function modalGoesWithScreen(): void {
-  // after the router has shown the screen of the new address
-  setTimeout(() => {
-    const m = openModal
-    if (!m || m.owner === topPage())
-      return
-    openModal = null
-    void m.back?.release()
-    const framework = uni as unknown as { hideModal?: () => void }
-    framework.hideModal?.()
-  })
+  // the address tells at once; the page stack only once the new screen has mounted, which may be late
+  const m = openModal
+  if (!m || m.address === window.location.hash)
+    return
+  openModal = null
+  void m.back?.release()
+  // named in full: the browser build carries only the framework's calls the code names
+  uni.hideModal()
 }
 
 function install(): void {
