@@ -263,7 +263,9 @@ function goBack(args: RouteArgs): boolean {
   const pages = getCurrentPages().length
   const asked = Math.max(1, Math.floor(Number(args.delta)) || 1)
   const here = positionOf(currentState())
-  const above = tokenOf(currentState()) !== undefined && holds.some(h => h.pushed && h.position === here)
+  // a hold still waiting for its entry counts: a screen that holds again as it answers a back and then
+  // lets the screen go would otherwise push its entry over the router's step
+  const above = holds.some(h => !h.pushed) || (tokenOf(currentState()) !== undefined && holds.some(h => h.pushed && h.position === here))
   const below = pages > 1 ? Math.min(asked, pages - 1) : screenBelow() ? 1 : 0
   if (!below || (!above && pages > 1))
     return true

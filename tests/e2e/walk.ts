@@ -253,7 +253,8 @@ function faults(step: Step, before: Seen, now: Seen, errors: string[], typed: Ma
   }
   if ((step.kind === 'back' || step.kind === 'titleBack') && same(before, now))
     out.push('a back that did nothing to be seen')
-  if (step.kind === 'forward' && now.modal && now.modal !== before.modal)
+  // a screen shown again may tell its own notice (home's about the location); a question is another thing
+  if (step.kind === 'forward' && now.modal && now.modal !== before.modal && QUESTIONS.some(([q]) => q.test(now.modal!)))
     out.push(`a forward that asked "${now.modal}"`)
   const want = typed.get(now.pageId)
   if (want !== undefined && now.contact !== null && now.contact !== want)
@@ -271,9 +272,11 @@ export async function start(s: Session, w: World): Promise<void> {
     await s.context.addInitScript('globalThis.__name = f => f')
     prepared.add(s)
   }
-  await openRoute(s, w.sim, w.token, `${LIST}?tabkey=paying&from=home`, {
+  const open = () => openRoute(s, w.sim, w.token, `${LIST}?tabkey=paying&from=home`, {
     CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260, RD_PhotoImgs: [w.picture, `${w.picture}?2`] },
   })
+  // the page left by the last walk may still be moving (a reload, a step of the history): once more
+  await open().catch(open)
   await s.page.locator('.order-card').first().waitFor()
 }
 
