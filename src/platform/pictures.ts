@@ -5,9 +5,9 @@
 // The chosen files are kept for their upload.
 import type { ChoiceNote } from '@/model/pictures'
 import { keepsItsBytes, NO_NOTE, PICTURE_LONG_SIDE, PICTURE_MAX_BYTES, PICTURE_QUALITY, refusalOf, scaledSize, smallest, typeOfName } from '@/model/pictures'
-// #ifdef H5
+import { createLog } from '@/platform/log'
 import { colors } from '@/styles/tokens'
-import { createLog } from './log'
+// #ifdef H5
 import { chosenFiles } from './upload'
 // #endif
 
