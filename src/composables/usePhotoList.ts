@@ -5,7 +5,8 @@
 import type { Ref } from 'vue'
 import type { ImageCategory } from '@/config'
 import type { UploadState } from '@/model/pictures'
-import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { onUnload } from '@dcloudio/uni-app'
+import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { choiceFraction, choiceNoteText, uploadText } from '@/model/pictures'
 import { dialogMsg } from '@/platform/dialog'
 import { createLog } from '@/platform/log'
@@ -107,13 +108,17 @@ export function usePhotoList(o: PhotoListOptions) {
     o.list.value = o.list.value.filter((_, i) => i !== index)
   }
 
-  // a screen left while its pictures go up takes nothing with it, and the upload stops
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      gone = true
-      cancel()
-    })
+  // a screen left while its pictures go up takes nothing with it, and the upload stops: on its unload
+  // (the browser build keeps a page that was gone back from alive a while) or when its scope ends
+  const leave = () => {
+    gone = true
+    log.info('screen left', run ? 'its upload called off' : 'no upload running')
+    cancel()
   }
+  if (getCurrentInstance())
+    onUnload(leave)
+  if (getCurrentScope())
+    onScopeDispose(leave)
 
   /** what the screen shows of a running upload: "上传中 2/3 · 45%" and the whole choice's share */
   const progress = computed(() => uploading.value && { text: uploadText(uploading.value), fraction: choiceFraction(uploading.value) })
