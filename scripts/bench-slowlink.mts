@@ -225,7 +225,7 @@ if (beforeSource)
 const pictures = process.argv.includes('--no-uploads')
   ? []
   : [
-      { kind: '3 MB camera photo 3264×2448', file: { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(3264, 2448, { grain: 10, quality: 95 }) } },
+      { kind: '3 MB camera photo 3264×2448', file: { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(3264, 2448, { grain: 8, quality: 93 }) } },
       { kind: '12-megapixel photo 4032×3024', file: { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(4032, 3024, { grain: 10, quality: 92 }) } },
       { kind: 'screenshot PNG 1170×2532', file: { name: 'Screenshot.png', mimeType: 'image/png', buffer: await screenshotPng() } },
     ]

@@ -15,7 +15,7 @@ export async function cameraPhoto(width: number, height: number, o: { quality?: 
   return sharp(base, { raw: { width, height, channels: 3 } }).jpeg({ quality: o.quality ?? 92 }).toBuffer()
 }
 
-/** a phone screenshot: a coloured title bar, cards and rows of dark "characters", as PNG */
+/** a phone screenshot: a coloured title bar, a banner photo, cards and rows of dark "characters", as PNG */
 export async function screenshotPng(width = 1170, height = 2532): Promise<Buffer> {
   const px = Buffer.alloc(width * height * 3, 0xF5)
   const fill = (x0: number, y0: number, w: number, h: number, rgb: [number, number, number]) => {
@@ -39,7 +39,12 @@ export async function screenshotPng(width = 1170, height = 2532): Promise<Buffer
         fill(x, ly, 38, 38, rnd() < 0.1 ? [0xE6, 0x3B, 0x2E] : [0x33, 0x33, 0x33])
     }
   }
-  return sharp(px, { raw: { width, height, channels: 3 } }).png().toBuffer()
+  // a banner photo near the top, as an app's screens have (a bank's, a chat's)
+  const banner = await sharp(await cameraPhoto(width - 80, 520, { grain: 6 })).raw().toBuffer()
+  return sharp(px, { raw: { width, height, channels: 3 } })
+    .composite([{ input: banner, raw: { width: width - 80, height: 520, channels: 3 }, left: 40, top: 300 }])
+    .png()
+    .toBuffer()
 }
 
 /** a building site's link: 400 kbit/s each way, 400 ms latency */
