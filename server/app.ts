@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import type { MemberRow } from './domain/members'
 import type { Centre, Sim } from './lib/context'
 import type { Env } from './lib/op'
+import { Buffer } from 'node:buffer'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -87,6 +88,15 @@ function errorReply(err: FastifyError): { status: number, body: ReturnType<typeo
   return null
 }
 
+/** what is wrong with a request too broken to route (its line or headers), as a status and a message */
+function clientErrorReply(err: { code?: string }): [status: number, text: string, msg: string] {
+  if (err.code === 'HPE_HEADER_OVERFLOW')
+    return [431, 'Request Header Fields Too Large', '请求头过大']
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+    return [408, 'Request Timeout', '请求超时，请重试']
+  return [400, 'Bad Request', '请求格式不正确']
+}
+
 /** one readable line per log record instead of pino's JSON */
 function humanLine(line: string): string {
   try {
@@ -113,6 +123,16 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
 
   const app = Fastify({
     bodyLimit: 256 * 1024,
+    // a request that never reaches a route is still answered in the platform's envelope
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed)
+        return
+      const [status, text, msg] = clientErrorReply(err)
+      const body = JSON.stringify(envelope(0, msg))
+      if (socket.writable)
+        socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+      socket.destroy(err)
+    },
     logController: new LogController({ disableRequestLogging: true }),
     logger: log
       ? {
@@ -231,6 +251,9 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
 
   if (opts.seed ?? true)
     seed(sim, images)
+  const swept = images.sweep()
+  if (swept)
+    sim.note(`已清理上次异常退出留下的${swept}个图片文件`)
 
   await app.listen({ host, port: opts.port ?? 8787 })
   const addr = app.server.address()

@@ -18,7 +18,7 @@ const HELP = `用法: npm run sim -- [选项]
   --static DIR        H5 客户端目录（默认 dist/build/h5）
   --no-seed           空库启动时不写入种子数据
   --open-driver       控制台与 /sim 接口也对其他主机开放
-  --quiet             不输出请求日志`
+  --quiet             不输出日志（请求与 [短信] 验证码；验证码可在控制台或 /sim/sms/last 查看）`
 
 function fail(msg: string): never {
   console.error(`${msg}\n\n${HELP}`)
@@ -98,11 +98,15 @@ async function main(): Promise<void> {
   const started = performance.now()
   const s = await createSimulator(opts)
   const ms = Math.round(performance.now() - started)
+  // with --quiet nothing is logged, the codes included: say where they can be read instead
+  const codes = opts.smsCode
+    ? `验证码一律为 ${opts.smsCode}`
+    : opts.log ? '验证码见下方 [短信] 日志' : `验证码不写入日志（--quiet），请在控制台的“短信验证码”中查看，或 GET ${s.url}/sim/sms/last?phone=手机号`
   console.log([
     '',
     `  平台模拟器已启动（${ms} ms）：${s.url}`,
     `  控制台：${s.url}/console`,
-    `  种子用户手机号：${SEED_PHONE}（支付密码 ${SEED_PAY_PASSWORD}），${opts.smsCode ? `验证码一律为 ${opts.smsCode}` : '验证码见下方 [短信] 日志'}；其他号码登录即注册为新用户`,
+    `  种子用户手机号：${SEED_PHONE}（支付密码 ${SEED_PAY_PASSWORD}），${codes}；其他号码登录即注册为新用户`,
     `  数据：${opts.memory ? '内存（退出即丢弃）' : s.sim.settings.dataDir}`,
     '',
   ].join('\n'))

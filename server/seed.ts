@@ -28,7 +28,7 @@ import { demandTitle } from './domain/publishing'
 import { completeCashOut, issueInvoice, setIdentity, topUp } from './domain/service'
 import { addBankCard, cashOut, cashOutTarget } from './domain/wallet'
 import { getMeta, setMeta } from './lib/db'
-import { documentSvg, helmetAvatarSvg, idCardSvg, siteSvg } from './lib/images'
+import { documentSvg, helmetAvatarSvg, siteSvg } from './lib/images'
 import { buildPlaces, REGIONS } from './lib/places'
 import { addDays, distanceM, fmtDate, idCardCheckDigit, md5, Rng } from './lib/util'
 import { AREA_CODES, DAY_RATES, GIVEN, HOMETOWNS, INDUSTRIES, PRIVACY, PROTOCOL, RECOMMENDED, REFER_PRICE, SURNAMES } from './seed-data'
@@ -40,32 +40,59 @@ export const SEED_WECHAT = { openid: 'oCYsimSeedEmployer000000001', unionid: 'uC
 const DAY = 86400000
 const HOUR = 3600000
 
-interface Pictures { avatars: string[], honors: string[], sites: string[], vouchers: string[], cardF: string, cardB: string, licence: string }
+/** the seeded employer's own uploads: the site photos its demands carry, its reviews' pictures, its transfer vouchers */
+interface EmployerPictures { sites: string[], reviews: string[], vouchers: string[] }
+
+/**
+ * The platform's pictures (the workers' faces and certificates, which no request may name) and each
+ * employer's own, registered as that employer's uploads of their kind so that they pass the same
+ * ownership rule as a request's.
+ */
+interface Pictures {
+  avatars: string[]
+  honors: string[]
+  of: (employerId: number) => EmployerPictures
+  head: (employerId: number, avatar: number) => string
+  licence: (employerId: number) => string
+}
+
+const AVATAR_COLOURS: [string, string, string][] = [
+  ['#DCE6F7', '#7B8FB5', '#F2B233'],
+  ['#F6E3D4', '#A3785C', '#F28C28'],
+  ['#E0F0E6', '#5F8F73', '#F2D022'],
+  ['#EEE4F5', '#8C74A3', '#E85D3F'],
+  ['#FBE9E9', '#B07070', '#F2B233'],
+  ['#E4EEF0', '#5E8891', '#F7F7F7'],
+  ['#F3F0DC', '#938A55', '#2861E3'],
+  ['#E6E9F2', '#6C7796', '#F28C28'],
+  ['#E9F4F9', '#5B93AD', '#F2D022'],
+  ['#F2E6DD', '#9E7B66', '#41CE94'],
+  ['#EDEDED', '#7D7D7D', '#F2B233'],
+  ['#E3F2EE', '#4F9483', '#E85D3F'],
+]
+const SITE_COLOURS = [['#CFE3F5', '#B9A27E', '#F2B233'], ['#DDE8F0', '#A89378', '#E85D3F'], ['#E9EEF2', '#9C9C8A', '#2861E3'], ['#D6E6F2', '#B3A07C', '#F28C28'], ['#E2ECF5', '#A9967A', '#F2D022'], ['#D9E4EC', '#8E8B7E', '#41CE94']]
 
 function pictures(images: ImageStore): Pictures {
-  const colours: [string, string, string][] = [
-    ['#DCE6F7', '#7B8FB5', '#F2B233'],
-    ['#F6E3D4', '#A3785C', '#F28C28'],
-    ['#E0F0E6', '#5F8F73', '#F2D022'],
-    ['#EEE4F5', '#8C74A3', '#E85D3F'],
-    ['#FBE9E9', '#B07070', '#F2B233'],
-    ['#E4EEF0', '#5E8891', '#F7F7F7'],
-    ['#F3F0DC', '#938A55', '#2861E3'],
-    ['#E6E9F2', '#6C7796', '#F28C28'],
-    ['#E9F4F9', '#5B93AD', '#F2D022'],
-    ['#F2E6DD', '#9E7B66', '#41CE94'],
-    ['#EDEDED', '#7D7D7D', '#F2B233'],
-    ['#E3F2EE', '#4F9483', '#E85D3F'],
-  ]
+  const avatar = (i: number) => (): string => helmetAvatarSvg(...AVATAR_COLOURS[i])
+  const site = (i: number) => (): string => siteSvg(SITE_COLOURS[i][0], SITE_COLOURS[i][1], SITE_COLOURS[i][2])
+  const employers = new Map<number, EmployerPictures>()
   return {
-    avatars: colours.map(([bg, fg, h], i) => images.seed(`avatar-${i}`, 100, () => helmetAvatarSvg(bg, fg, h), 'w200')),
+    avatars: AVATAR_COLOURS.map((_c, i) => images.seed(`avatar-${i}`, 100, avatar(i), 'w200')),
     honors: ['#FFF8E7', '#F2F7FF', '#FFF1F0', '#F3FFF4'].map((bg, i) => images.seed(`honor-${i}`, 106, () => documentSvg(bg, ['#C9A227', '#2861E3', '#D9363E', '#41CE94'][i], 9, true))),
-    sites: [['#CFE3F5', '#B9A27E', '#F2B233'], ['#DDE8F0', '#A89378', '#E85D3F'], ['#E9EEF2', '#9C9C8A', '#2861E3'], ['#D6E6F2', '#B3A07C', '#F28C28'], ['#E2ECF5', '#A9967A', '#F2D022'], ['#D9E4EC', '#8E8B7E', '#41CE94']]
-      .map(([s, g, st], i) => images.seed(`site-${i}`, 101, () => siteSvg(s, g, st))),
-    vouchers: [0, 1].map(i => images.seed(`voucher-${i}`, 102, () => documentSvg('#FFFFFF', '#2861E3', 11, i === 0), 'w700')),
-    cardF: images.seed('idcard-front', 105, () => idCardSvg(true), 'w700'),
-    cardB: images.seed('idcard-back', 105, () => idCardSvg(false), 'w700'),
-    licence: images.seed('licence', 104, () => documentSvg('#FFFDF5', '#B8860B', 12, true), 'w700'),
+    of: (id) => {
+      let own = employers.get(id)
+      if (!own) {
+        own = {
+          sites: SITE_COLOURS.map((_c, i) => images.seed(`site-${id}-${i}`, 101, site(i), 'w400', id)),
+          reviews: SITE_COLOURS.map((_c, i) => images.seed(`review-${id}-${i}`, 103, site(i), 'w400', id)),
+          vouchers: [0, 1].map(i => images.seed(`voucher-${id}-${i}`, 102, () => documentSvg('#FFFFFF', '#2861E3', 11, i === 0), 'w700', id)),
+        }
+        employers.set(id, own)
+      }
+      return own
+    },
+    head: (id, i) => images.seed(`head-${id}`, 100, avatar(i), 'w200', id),
+    licence: id => images.seed(`licence-${id}`, 104, () => documentSvg('#FFFDF5', '#B8860B', 12, true), 'w700', id),
   }
 }
 
@@ -263,7 +290,7 @@ export function seed(sim: Sim, images: ImageStore): void {
         begin_date, end_date, worktime, contract_name, contract_mobile, photo_imgs, memo, is_invoice,
         amount_cents, service_cents, tax_cents, total_cents, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(nextNo(sim, 'RD', 'demands', 'demand_no'), employerId, s.target ?? null, s.type, tradeId, s.trade, demandTitle(s.trade, s.type), rng.chance(0.6) ? 1 : 0, rng.chance(0.3) ? 1 : 0, rng.chance(0.5) ? 1 : 0, rng.chance(0.4) ? 1 : 0, input.work_price_cents, input.work3_price_cents, input.worker3_count, input.work2_price_cents, input.worker2_count, input.work1_price_cents, input.worker1_count, s.type === 3 ? `${place.name}${s.trade}整包施工，包工包料以现场交底为准，完工验收合格后结算。` : '', input.pack_amount_cents, `${place.pname}${place.cityname}${place.adname}${place.address as string}${place.name}`, place.pname, place.cityname, place.adname, place.lng, place.lat, begin, end, rng.pick(['07:00-17:00', '06:30-17:30', '08:00-18:00', '07:30-16:30']), rng.pick(['王经理', '李工', '张工长', '赵主管', '陈师傅']), `1${rng.pick(['39', '58', '86'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`, rng.sample(pics.sites, rng.int(1, 3)).join(','), s.memo ?? rng.pick(['', '', '请自带安全帽，现场有门卫登记。', '工地门口可停电动车，午饭现场统一订。']), input.is_invoice, cost.amount, cost.service, cost.tax, cost.total, sim.clock.now())
+        .run(nextNo(sim, 'RD', 'demands', 'demand_no'), employerId, s.target ?? null, s.type, tradeId, s.trade, demandTitle(s.trade, s.type), rng.chance(0.6) ? 1 : 0, rng.chance(0.3) ? 1 : 0, rng.chance(0.5) ? 1 : 0, rng.chance(0.4) ? 1 : 0, input.work_price_cents, input.work3_price_cents, input.worker3_count, input.work2_price_cents, input.worker2_count, input.work1_price_cents, input.worker1_count, s.type === 3 ? `${place.name}${s.trade}整包施工，包工包料以现场交底为准，完工验收合格后结算。` : '', input.pack_amount_cents, `${place.pname}${place.cityname}${place.adname}${place.address as string}${place.name}`, place.pname, place.cityname, place.adname, place.lng, place.lat, begin, end, rng.pick(['07:00-17:00', '06:30-17:30', '08:00-18:00', '07:30-16:30']), rng.pick(['王经理', '李工', '张工长', '赵主管', '陈师傅']), `1${rng.pick(['39', '58', '86'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`, rng.sample(pics.of(employerId).sites, rng.int(1, 3)).join(','), s.memo ?? rng.pick(['', '', '请自带安全帽，现场有门卫登记。', '工地门口可停电动车，午饭现场统一订。']), input.is_invoice, cost.amount, cost.service, cost.tax, cost.total, sim.clock.now())
       return demandById(sim, Number(r.lastInsertRowid)) as DemandRow
     }
     const fresh = (j: Job): DemandRow => demandById(sim, j.id) as DemandRow
@@ -303,7 +330,7 @@ export function seed(sim: Sim, images: ImageStore): void {
       const content = good
         ? rng.pick(['师傅手艺很好，干活利索，工地收拾得干净。', '准时到场，活干得细，下次还找他。', '经验丰富，沟通顺畅，按时完工。', '很专业，提前发现了图纸上的问题。', '活干得漂亮，验收一次通过。', '人很踏实，主动加班赶工期。'])
         : rng.pick(['活干得还行，就是开工晚了半天。', '整体满意，细节还可以更好。', '手艺不错，沟通稍慢。', '收尾有点粗糙，返工了一次。'])
-      submitReview(sim, d.employer_id, d, { service, effic, craft, level: good ? '好评' : '中评', content, images: rng.chance(0.5) ? rng.sample(pics.sites, rng.int(1, 3)).join(',') : '' })
+      submitReview(sim, d.employer_id, d, { service, effic, craft, level: good ? '好评' : '中评', content, images: rng.chance(0.5) ? rng.sample(pics.of(d.employer_id).reviews, rng.int(1, 3)).join(',') : '' })
     }
 
     const finished = (employerId: number, s: DemandPlan, ago: number, reviewed: boolean, good = rng.chance(0.8)): Job => {
@@ -348,9 +375,10 @@ export function seed(sim: Sim, images: ImageStore): void {
     sim.db.prepare(`UPDATE members SET full_name = '王恒远', head_img = ?, address = '江苏省 宿迁市 宿城区', province = '江苏省', city = '宿迁市', county = '宿城区',
       identity_type = 2, company = '宿迁市恒远建设工程有限公司', tax_no = '91321302MA1XYZ8K2P', licence_img = ?, comment_score = 4.8,
       safe_status = 1, safe_validity = ?, safe_no = 'PICC2024032100188', safe_txt = '雇主责任险（每人限额50万元）' WHERE id = ?`)
-      .run(pics.avatars[7], pics.licence, addDays(fmtDate(Date.now()), 200), me.id)
+      .run(pics.head(me.id, 7), pics.licence(me.id), addDays(fmtDate(Date.now()), 200), me.id)
+    // WeChat's picture of this user is the same face (WeChat's copy, handed out with its sign-in)
     sim.db.prepare('INSERT INTO wx_identities(openid, unionid, nickname, headimgurl, sex, province, city, country) VALUES (?, ?, ?, ?, 1, \'江苏\', \'宿迁\', \'中国\')')
-      .run(SEED_WECHAT.openid, SEED_WECHAT.unionid, SEED_WECHAT.nickname, pics.avatars[7])
+      .run(SEED_WECHAT.openid, SEED_WECHAT.unionid, SEED_WECHAT.nickname, pics.head(me.id, 7))
     setPayPwd(sim, me.id, md5(SEED_PAY_PASSWORD))
     const cards: number[] = []
     story.at(44 * DAY, () => {
@@ -414,7 +442,7 @@ export function seed(sim: Sim, images: ImageStore): void {
     story.at(20 * 60000, () => payByBalance(sim, newDemand(me.id, { type: 1, trade: '瓦工', start: 2, days: 2, target: near('瓦工'), memo: '直接雇佣，老合作师傅。' })))
 
     // transfer waiting for confirmation (6); unpaid (3)
-    story.at(2 * HOUR, () => submitTransfer(sim, newDemand(me.id, { type: 2, trade: '架子工', start: 4, days: 6 }), pics.vouchers.join(',')))
+    story.at(2 * HOUR, () => submitTransfer(sim, newDemand(me.id, { type: 2, trade: '架子工', start: 4, days: 6 }), pics.of(me.id).vouchers.join(',')))
     story.at(40 * 60000, () => newDemand(me.id, { type: 1, trade: '油漆工', start: 2, days: 3 }))
     story.at(10 * 60000, () => newDemand(me.id, { type: 2, trade: '防水工', start: 3, days: 2 }))
 

@@ -16,9 +16,14 @@ export const SEED_PHONE = '13812345678'
 
 export interface SimProcess { url: string, startMs: number, stop: () => void }
 
-export function startSimulator(args: string[] = []): Promise<SimProcess> {
+/**
+ * In memory, unless `args` name a data file (`--db`) that the bench reaches into as well. `root` is the
+ * checkout whose simulator runs (another one's, to measure the code before a change beside it).
+ */
+export function startSimulator(args: string[] = [], root = ROOT): Promise<SimProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory', '--quiet', '--sms-code', '123456', '--port', '0', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+    const store = args.includes('--db') ? [] : ['--memory']
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...store, '--quiet', '--sms-code', '123456', '--port', '0', ...args], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
     let out = ''
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString()
@@ -37,10 +42,10 @@ export async function post(url: string, body: Record<string, string>, token = ''
   return r.json() as Promise<{ code: number, msg: string, data: any }>
 }
 
-/** the seeded employer's token (after a reset, too: a reset ends every sign-in) */
-export async function signIn(base: string): Promise<string> {
-  await post(`${base}/Api/Common/GetPhoneCode`, { PhoneNumber: SEED_PHONE, MethodType: '0' })
-  const r = await post(`${base}/Api/Common/CheckLoginByPhone`, { Phone: SEED_PHONE, PhoneCode: '123456', MemberType: '1' })
+/** the seeded employer's token, or another number's (signed up on its first sign-in); after a reset, too: a reset ends every sign-in */
+export async function signIn(base: string, phone = SEED_PHONE): Promise<string> {
+  await post(`${base}/Api/Common/GetPhoneCode`, { PhoneNumber: phone, MethodType: '0' })
+  const r = await post(`${base}/Api/Common/CheckLoginByPhone`, { Phone: phone, PhoneCode: '123456', MemberType: '1' })
   if (r.code !== 1)
     throw new Error(`sign-in failed: ${r.msg}`)
   return r.data.AccessToken as string

@@ -3,6 +3,7 @@ import type { DemandRow } from './demands'
 import { refuse } from '../lib/envelope'
 import { paged } from '../lib/params'
 import { fmtDateTime } from '../lib/util'
+import { requireOwnPictures } from './pictures'
 import { workerById } from './workers'
 
 /** Reviews of workers: the employer's own list, one worker's list, and writing one for a finished order. */
@@ -67,6 +68,7 @@ export function submitReview(sim: Sim, employerId: number, d: DemandRow, r: Revi
   const workerId = reviewable(sim, d)
   if (sim.db.prepare('SELECT 1 FROM comments WHERE demand_id = ?').get(d.id))
     throw refuse('该订单已评价')
+  requireOwnPictures(sim, employerId, 'C_Images', r.images)
   const score = Math.round((r.service + r.effic + r.craft) / 3 * 10) / 10
   sim.db.prepare(`INSERT INTO comments(demand_id, employer_id, worker_id, service_score, effic_score, craft_score, level, content, images, score, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(d.id, employerId, workerId, r.service, r.effic, r.craft, r.level, r.content, r.images, score, sim.clock.now())

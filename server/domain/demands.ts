@@ -3,6 +3,7 @@ import { refuse } from '../lib/envelope'
 import { ceilRate, fmtDate, rateMicro, secureToken, yuan } from '../lib/util'
 import { LinkCode, MessageCategory, notify } from './messages'
 import { acct, addDetail, balanceMove, balanceOf, DetailType, transfer } from './money'
+import { requireOwnPictures } from './pictures'
 import { configValue } from './platform'
 
 export const FREE_CANCEL_MS = 2 * 3600 * 1000
@@ -269,6 +270,7 @@ export function payByWechat(sim: Sim, d: DemandRow, balanceCents: number, wxCent
 
 export function submitTransfer(sim: Sim, d: DemandRow, vouchers: string): void {
   requireUnpaid(d)
+  requireOwnPictures(sim, d.employer_id, 'PayVouchImg', vouchers)
   sim.db.prepare('UPDATE demands SET pay_status = 0, pay_way = ?, pay_vouch_img = ? WHERE id = ?').run(PayWay.transfer, vouchers, d.id)
 }
 

@@ -2,6 +2,7 @@ import type { Sim } from '../lib/context'
 import { randomInt } from 'node:crypto'
 import { needSignIn, refuse } from '../lib/envelope'
 import { fmtDate, maskPhone, safeEqual, secureToken, sha256 } from '../lib/util'
+import { requireOwnPictures } from './pictures'
 import { serviceTel } from './platform'
 
 export const SESSION_MS = 7 * 24 * 3600 * 1000
@@ -291,6 +292,7 @@ export function checkPayPwd(sim: Sim, m: MemberRow, digest: string): void {
 // ---- account changes --------------------------------------------------------------------------
 
 export function setHeadImg(sim: Sim, memberId: number, path: string): void {
+  requireOwnPictures(sim, memberId, 'HeadImg', path)
   sim.db.prepare('UPDATE members SET head_img = ? WHERE id = ?').run(path, memberId)
 }
 
@@ -327,12 +329,15 @@ function identityGate(me: MemberRow): void {
 /** a person's identity, handed to customer service for review */
 export function submitPersonIdentity(sim: Sim, me: MemberRow, id: { name: string, cardNo: string, cardF: string, cardB: string }): void {
   identityGate(me)
+  requireOwnPictures(sim, me.id, 'IdentityCardF', id.cardF)
+  requireOwnPictures(sim, me.id, 'IdentityCardB', id.cardB)
   sim.db.prepare(`UPDATE members SET identity_state = 1, identity_type = 1, real_name = ?, card_no = ?, id_card_f = ?, id_card_b = ?,
     company = '', tax_no = '', licence_img = '', identity_reason = '' WHERE id = ?`).run(id.name, id.cardNo, id.cardF, id.cardB, me.id)
 }
 
 export function submitCompanyIdentity(sim: Sim, me: MemberRow, id: { company: string, taxNo: string, licence: string }): void {
   identityGate(me)
+  requireOwnPictures(sim, me.id, 'LicenceImg', id.licence)
   sim.db.prepare(`UPDATE members SET identity_state = 1, identity_type = 2, company = ?, tax_no = ?, licence_img = ?,
     real_name = '', card_no = '', id_card_f = '', id_card_b = '', identity_reason = '' WHERE id = ?`).run(id.company, id.taxNo.toUpperCase(), id.licence, me.id)
 }

@@ -126,27 +126,41 @@ export function detailRecord(sim: Sim, d: DemandRow, img: Img): Record<string, u
 
 // ---- the order list ---------------------------------------------------------------------------
 
-// keyed by what the request says: a Map, so that "toString" or "__proto__" is simply no tab
-const TAB_SQL = new Map<string, string>([
-  ['all', '1 = 1'],
-  ['paying', 'd.open_status <> 0 AND d.pay_status IN (-1, 0)'],
-  ['doing', 'd.open_status <> 0 AND d.pay_status = 1 AND (o.id IS NULL OR o.status NOT IN (2, 3))'],
-  ['done', 'o.status IN (2, 3)'],
-  ['cancel', 'd.open_status = 0'],
+// keyed by what the request says: a Map, so that "toString" or "__proto__" is simply no tab;
+// `order`: the tab reads the order's status (the others count the demands' index alone)
+const TABS = new Map<string, { where: string, order: boolean }>([
+  ['all', { where: '1 = 1', order: false }],
+  ['paying', { where: 'd.open_status <> 0 AND d.pay_status IN (-1, 0)', order: false }],
+  ['doing', { where: 'd.open_status <> 0 AND d.pay_status = 1 AND (o.id IS NULL OR o.status NOT IN (2, 3))', order: true }],
+  ['done', { where: 'o.status IN (2, 3)', order: true }],
+  ['cancel', { where: 'd.open_status = 0', order: false }],
 ])
 
 /** a tab of the order list (all, paying, doing, done, cancel) */
 export function isOrderTab(tab: string): boolean {
-  return TAB_SQL.has(tab)
+  return TABS.has(tab)
+}
+
+/**
+ * The statements of one tab of the order list: its count and a page, newest first. The page walks
+ * the member's demands in the order of the list's index and stops at the page's end, so a member with
+ * thousands of demands is never sorted whole.
+ */
+export function orderListSql(tab: string): { count: string, page: string } {
+  const t = TABS.get(tab)
+  if (!t)
+    throw new Error(`unknown order tab ${tab}`)
+  const from = `FROM demands d${t.order ? ' LEFT JOIN orders o ON o.demand_id = d.id' : ''} WHERE d.employer_id = ? AND ${t.where}`
+  return {
+    count: `SELECT COUNT(*) c ${from}`,
+    page: `SELECT d.* ${from} ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`,
+  }
 }
 
 export function orderPage(sim: Sim, employerId: number, tab: string, page: number, rows: number, img: Img): ReturnType<typeof paged> {
-  const where = TAB_SQL.get(tab)
-  if (!where)
-    throw new Error(`unknown order tab ${tab}`)
-  const from = `FROM demands d LEFT JOIN orders o ON o.demand_id = d.id WHERE d.employer_id = ? AND ${where}`
-  const count = (sim.db.prepare(`SELECT COUNT(*) c ${from}`).get(employerId) as { c: number }).c
-  const list = sim.db.prepare(`SELECT d.* ${from} ORDER BY d.created_at DESC, d.id DESC LIMIT ? OFFSET ?`).all(employerId, rows, (page - 1) * rows) as DemandRow[]
+  const sql = orderListSql(tab)
+  const count = (sim.db.prepare(sql.count).get(employerId) as { c: number }).c
+  const list = sim.db.prepare(sql.page).all(employerId, rows, (page - 1) * rows) as DemandRow[]
   return paged(list.map(d => listRow(sim, d, img)), count, rows, page)
 }
 

@@ -4,6 +4,7 @@ import type { WorkType } from './platform'
 import { bad, refuse } from '../lib/envelope'
 import { fmtDate } from '../lib/util'
 import { nextNo, price, workDays } from './demands'
+import { requireOwnPictures } from './pictures'
 
 /** a demand's title: its trade and how it is hired */
 export function demandTitle(trade: string, orderType: number): string {
@@ -74,6 +75,7 @@ export interface NewDemand {
 
 export function publish(sim: Sim, me: MemberRow, n: NewDemand): { id: number, no: string, total: number } {
   requireVerified(me)
+  requireOwnPictures(sim, me.id, 'RD_PhotoImgs', n.photos)
   const cost = price(sim, {
     order_type: n.orderType,
     begin_date: n.begin,

@@ -88,8 +88,25 @@ const NICKS = ['建工老李', '阳光', '平安是福', '江南', '宏图', '�
 /** the identity the next sign-in without an openid gets, as the console set it */
 const presets = new WeakMap<Sim, Partial<WxIdentity>>()
 
+/** a refusal of the driver's: an identity that would clash with one WeChat already knows */
+export class WxClash extends Error {}
+
+/**
+ * Presets the next sign-in. An openid WeChat knows names that identity (its union id cannot change);
+ * a union id already another openid's is refused, so the preset can always be played.
+ */
 export function presetNextIdentity(sim: Sim, next: Partial<WxIdentity>): void {
+  clashes(sim, next.openid, next.unionid)
   presets.set(sim, next)
+}
+
+function clashes(sim: Sim, openid: string | undefined, unionid: string | undefined): void {
+  const known = openid ? identity(sim, openid) : undefined
+  if (known && unionid && known.unionid !== unionid)
+    throw new WxClash(`openid ${openid} 的 unionid 是 ${known.unionid}，不能改为 ${unionid}`)
+  const holder = unionid ? sim.db.prepare('SELECT openid FROM wx_identities WHERE unionid = ?').get(unionid) as { openid: string } | undefined : undefined
+  if (holder && holder.openid !== openid)
+    throw new WxClash(`unionid ${unionid} 已属于 openid ${holder.openid}`)
 }
 
 function wxId(prefix: string): string {
@@ -102,7 +119,7 @@ function identity(sim: Sim, openid: string): WxIdentity | undefined {
 
 function createIdentity(sim: Sim, origin: string, preset: Partial<WxIdentity>): WxIdentity {
   const n = (sim.db.prepare('SELECT COUNT(*) c FROM wx_identities').get() as { c: number }).c
-  const avatars = sim.db.prepare('SELECT name FROM images WHERE category = 100 AND bytes = 0 ORDER BY name LIMIT 12').all() as { name: string }[]
+  const avatars = sim.db.prepare('SELECT name FROM images WHERE category = 100 AND member_id IS NULL AND bytes = 0 ORDER BY name LIMIT 12').all() as { name: string }[]
   const id: WxIdentity = {
     openid: preset.openid || wxId('o'),
     unionid: preset.unionid || wxId('u'),
@@ -118,23 +135,59 @@ function createIdentity(sim: Sim, origin: string, preset: Partial<WxIdentity>): 
   return id
 }
 
+/** the identity of an openid, made when new; one WeChat knows keeps its own union id */
+function identityOf(sim: Sim, origin: string, preset: Partial<WxIdentity> & { openid: string }): WxIdentity {
+  clashes(sim, preset.openid, preset.unionid)
+  return identity(sim, preset.openid) ?? createIdentity(sim, origin, preset)
+}
+
 /**
  * What the phone's OAuth provider hands the app after the user agrees: the identity of `openid`
- * (made when new), or without one a new WeChat user (the preset one, used once).
+ * (made when new), or without one the preset identity (used once, whether it could be played or
+ * not) or else a new WeChat user.
  */
 export function oauth(sim: Sim, origin: string, openid: string, unionid: string): Record<string, unknown> {
-  let id: WxIdentity | undefined
+  let id: WxIdentity
   if (openid) {
-    id = identity(sim, openid) ?? createIdentity(sim, origin, { openid, unionid: unionid || undefined })
+    id = identityOf(sim, origin, { openid, unionid: unionid || undefined })
   }
   else {
-    const next = presets.get(sim)
-    id = createIdentity(sim, origin, { ...(next ?? {}), unionid: unionid || next?.unionid })
+    const next = presets.get(sim) ?? {}
     presets.delete(sim)
+    const wanted = { ...next, unionid: unionid || next.unionid }
+    if (wanted.openid) {
+      id = identityOf(sim, origin, { ...wanted, openid: wanted.openid })
+    }
+    else {
+      clashes(sim, undefined, wanted.unionid)
+      id = createIdentity(sim, origin, wanted)
+    }
   }
   const token = randomBytes(48).toString('base64url')
   sim.db.prepare('INSERT INTO wx_tokens(token_hash, openid, expires_at) VALUES (?, ?, ?)').run(sha256(token), id.openid, sim.clock.now() + WX_TOKEN_TTL_S * 1000)
   return { access_token: token, expires_in: WX_TOKEN_TTL_S, refresh_token: randomBytes(48).toString('base64url'), openid: id.openid, unionid: id.unionid, scope: 'snsapi_userinfo' }
+}
+
+/**
+ * The WeChat user a sign-in or binding names, as WeChat knows it: the union id must be the openid's
+ * own, and an uploaded picture of this host given as the head picture must be the one WeChat gave
+ * that user (anyone else's upload is not WeChat's to hand out).
+ */
+export function proveWechat(sim: Sim, unionid: string, openid: string, headPath: string): void {
+  const id = openid ? identity(sim, openid) : undefined
+  if (!id || id.unionid !== unionid)
+    throw refuse('微信授权信息不正确，请重新授权')
+  if (headPath.startsWith('/img/') && headPath !== pathOf(id.headimgurl))
+    throw refuse('微信头像不正确，请重新授权')
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname
+  }
+  catch {
+    return url
+  }
 }
 
 /** WeChat's user-information call; failures answer as WeChat does, with an errcode */

@@ -123,6 +123,9 @@ CREATE TABLE IF NOT EXISTS demands (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS demands_employer ON demands(employer_id, id);
+-- the order list: one member's demands newest first, a page at a time; it also holds what the tabs
+-- filter on, so a tab's count reads the index alone however many demands the member has
+CREATE INDEX IF NOT EXISTS demands_employer_list ON demands(employer_id, created_at, id, open_status, pay_status);
 
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
@@ -139,6 +142,8 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at INTEGER NOT NULL,
   finished_at INTEGER
 );
+-- the order list's tabs look up the order's status of every demand they count
+CREATE INDEX IF NOT EXISTS orders_demand_status ON orders(demand_id, status);
 
 CREATE TABLE IF NOT EXISTS salaries (
   id INTEGER PRIMARY KEY, demand_id INTEGER NOT NULL REFERENCES demands(id), worker_id INTEGER NOT NULL,

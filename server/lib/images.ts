@@ -2,8 +2,9 @@ import type { Metadata } from 'sharp'
 import type { DB } from './db'
 import type { Field } from './fields'
 import { Buffer } from 'node:buffer'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { readFile, rename, writeFile } from 'node:fs/promises'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { bad } from './envelope'
@@ -14,6 +15,39 @@ export const VARIANTS = ['ori', 'w200', 'w400', 'w700', 'wb400'] as const
 export type Variant = typeof VARIANTS[number]
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_PIXELS = 50_000_000
+// what one upload may cost: re-encoding an animation costs about its frames × their pixels (a few
+// thousand small frames take seconds), so animations get a smaller budget than a still photo, and any
+// re-encoding stops at a time budget
+export const MAX_FRAMES = 500
+export const MAX_ANIMATED_PIXELS = 20_000_000
+export const WORK_SECONDS = 5
+
+// one picture's libvips threads leave the other cores to the requests around it
+sharp.concurrency(Math.max(1, Math.floor(availableParallelism() / 2)))
+
+/**
+ * At most `limit` jobs at a time, the rest waiting their turn. Re-encoding runs on the threads that
+ * also read files, so uploads take one of them at most and picture variants two: the others stay
+ * free for picture reads and the app's files however many uploads arrive.
+ */
+class Lane {
+  private running = 0
+  private waiting: (() => void)[] = []
+  constructor(private limit: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    while (this.running >= this.limit)
+      await new Promise<void>(resolve => this.waiting.push(resolve))
+    this.running++
+    try {
+      return await job()
+    }
+    finally {
+      this.running--
+      this.waiting.shift()?.()
+    }
+  }
+}
 const NAME_RE = /^[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/
 export const DEFAULT_HEAD = '/default/header_default.png/ori'
 
@@ -51,18 +85,23 @@ export class ImageStore {
   private cacheDir: string
   private painters = new Map<string, SeedPainter>()
   private defaultHeads = new Map<Variant, Buffer>()
+  private uploads = new Lane(1)
+  private variants = new Lane(2)
 
   constructor(private db: DB, public dir: string) {
     this.cacheDir = path.join(dir, 'cache')
     mkdirSync(this.cacheDir, { recursive: true })
   }
 
-  /** registers a seeded picture and answers its stored path */
-  seed(label: string, category: number, painter: SeedPainter, variant: Variant = 'w400'): string {
+  /**
+   * Registers a seeded picture and answers its stored path. `owner` is the member it is an upload of;
+   * without one it is the platform's own (the workers' faces and certificates), which no request may name.
+   */
+  seed(label: string, category: number, painter: SeedPainter, variant: Variant = 'w400', owner: number | null = null): string {
     const name = `${md5(`seed:${label}`)}.png`
     this.painters.set(name, painter)
-    this.db.prepare('INSERT OR IGNORE INTO images(name, category, member_id, bytes, width, height, created_at) VALUES (?, ?, NULL, 0, 0, 0, 0)')
-      .run(name, category)
+    this.db.prepare('INSERT OR IGNORE INTO images(name, category, member_id, bytes, width, height, created_at) VALUES (?, ?, ?, 0, 0, 0, 0)')
+      .run(name, category, owner)
     return `/img/${name}/${variant}`
   }
 
@@ -75,35 +114,11 @@ export class ImageStore {
     const kind = sniff(buf)
     if (!kind)
       throw bad('只能上传jpg、png、gif、webp格式的图片', 'file')
-    const broken = (): Error => bad('图片文件已损坏，无法识别', 'file')
-    let meta: Metadata
-    try {
-      // the header alone: a picture too big to decode is told so, not taken for a broken one
-      meta = await sharp(buf, { limitInputPixels: false, animated: true }).metadata()
-    }
-    catch {
-      throw broken()
-    }
-    if (!meta.width || !meta.height)
-      throw broken()
-    // with every frame of an animation: what decoding it would cost
-    if (meta.width * meta.height > MAX_PIXELS)
-      throw bad(`图片尺寸过大（超过${MAX_PIXELS / 10_000}万像素），请缩小后再上传`, 'file')
-    const frames = (meta.pages ?? 1) > 1
-    let out: Buffer
-    try {
-      const img = sharp(buf, { limitInputPixels: MAX_PIXELS, animated: frames })
-      // honour a photo's orientation before its metadata goes
-      out = await (frames ? img : img.rotate()).toFormat(kind === 'jpg' ? 'jpeg' : kind).toBuffer()
-    }
-    catch {
-      throw broken()
-    }
-    const height = meta.pageHeight ?? meta.height
+    const { out, width, height } = await this.uploads.run(() => reencode(buf, kind))
     const name = `${secureToken(16)}.${kind}`
     await writeFile(this.file(name), out, { flag: 'wx' })
     this.db.prepare('INSERT INTO images(name, category, member_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(name, category, memberId, out.length, meta.width, height, now)
+      .run(name, category, memberId, out.length, width, height, now)
     return `/img/${name}/${suffixFor(category)}`
   }
 
@@ -111,6 +126,30 @@ export class ImageStore {
     if (!NAME_RE.test(name))
       throw new Error('bad image name')
     return path.join(this.dir, name)
+  }
+
+  /**
+   * Removes what a crash can leave in the picture folder: half-written files (`.tmp`), pictures whose
+   * upload never got its record, and cached variants of pictures that have none. Run at start, before
+   * any upload. Answers how many files went.
+   */
+  sweep(): number {
+    const names = new Set((this.db.prepare('SELECT name FROM images').all() as { name: string }[]).map(r => r.name))
+    let removed = 0
+    const drop = (file: string): void => {
+      rmSync(file, { force: true })
+      removed++
+    }
+    for (const f of readdirSync(this.dir)) {
+      if (f.endsWith('.tmp') || (NAME_RE.test(f) && !names.has(f)))
+        drop(path.join(this.dir, f))
+    }
+    for (const f of readdirSync(this.cacheDir)) {
+      const of = /^([0-9a-f]{32}\.(?:jpg|png|webp|gif))\./.exec(f)?.[1]
+      if (f.endsWith('.tmp') || (of && !names.has(of)))
+        drop(path.join(this.cacheDir, f))
+    }
+    return removed
   }
 
   known(name: string): boolean {
@@ -124,7 +163,7 @@ export class ImageStore {
     const painter = this.painters.get(name)
     if (!painter)
       return null
-    const png = await sharp(Buffer.from(painter())).png().toBuffer()
+    const png = await this.variants.run(() => sharp(Buffer.from(painter())).png().toBuffer())
     const tmp = `${file}.${secureToken(4)}.tmp`
     await writeFile(tmp, png)
     await rename(tmp, file)
@@ -145,7 +184,7 @@ export class ImageStore {
     const cached = path.join(this.cacheDir, `${name}.${variant}.${outExt}`)
     if (existsSync(cached))
       return { body: await readFile(cached), type: MIME[outExt] }
-    const body = await resize(orig, variant, outExt)
+    const body = await this.variants.run(() => resize(orig, variant, outExt))
     const tmp = `${cached}.${secureToken(4)}.tmp`
     await writeFile(tmp, body)
     await rename(tmp, cached)
@@ -161,6 +200,46 @@ export class ImageStore {
     }
     return buf
   }
+}
+
+/**
+ * Decodes an upload and encodes it again in its own format, within what one upload may cost: the
+ * pixels of every frame, the frames of an animation, and the time budget. Refusals say which.
+ */
+async function reencode(buf: Buffer, kind: 'jpg' | 'png' | 'gif' | 'webp'): Promise<{ out: Buffer, width: number, height: number }> {
+  const broken = (): Error => bad('图片文件已损坏，无法识别', 'file')
+  let meta: Metadata
+  try {
+    // the header alone: a picture too big to decode is told so, not taken for a broken one
+    meta = await sharp(buf, { limitInputPixels: false, animated: true }).metadata()
+  }
+  catch {
+    throw broken()
+  }
+  if (!meta.width || !meta.height)
+    throw broken()
+  // with every frame of an animation: what decoding it would cost
+  const pixels = meta.width * meta.height
+  if (pixels > MAX_PIXELS)
+    throw bad(`图片尺寸过大（超过${MAX_PIXELS / 10_000}万像素），请缩小后再上传`, 'file')
+  const pages = meta.pages ?? 1
+  const frames = pages > 1
+  if (pages > MAX_FRAMES)
+    throw bad(`动图帧数过多（超过${MAX_FRAMES}帧），请压缩后再上传`, 'file')
+  if (frames && pixels > MAX_ANIMATED_PIXELS)
+    throw bad(`动图过大（各帧合计超过${MAX_ANIMATED_PIXELS / 10_000}万像素），请压缩后再上传`, 'file')
+  let out: Buffer
+  try {
+    const img = sharp(buf, { limitInputPixels: MAX_PIXELS, animated: frames })
+    // honour a photo's orientation before its metadata goes
+    out = await (frames ? img : img.rotate()).toFormat(kind === 'jpg' ? 'jpeg' : kind).timeout({ seconds: WORK_SECONDS }).toBuffer()
+  }
+  catch (e) {
+    if (/timeout/i.test((e as Error).message))
+      throw bad('图片处理超时，请压缩后再上传', 'file')
+    throw broken()
+  }
+  return { out, width: meta.width, height: meta.pageHeight ?? meta.height }
 }
 
 async function resize(orig: Buffer, variant: Variant, ext: string): Promise<Buffer> {

@@ -4,6 +4,17 @@ import { fieldLabel } from './fields'
 
 type Source = Record<string, unknown>
 
+/**
+ * An amount of yuan as typed (digits, at most two decimals: no sign, exponent, or third decimal) in
+ * cents, rounded to the cent (0.29 is 29, never the 28 its floating-point product truncates to); null
+ * when it is not in that form.
+ */
+export function yuanCents(text: string): number | null {
+  if (!/^\d{1,9}(?:\.\d{0,2})?$/.test(text))
+    return null
+  return Math.round(Number.parseFloat(text) * 100)
+}
+
 interface TextOpts { required?: boolean, max?: number, min?: number, trim?: boolean, def?: string }
 
 /**
@@ -121,9 +132,9 @@ export class Params {
     }
     if (v.startsWith('-'))
       throw this.bad(name, `${this.label(name)}不能为负数`)
-    if (!/^\d{1,9}(?:\.\d{0,2})?$/.test(v))
+    const cents = yuanCents(v)
+    if (cents === null)
       throw this.bad(name, `${this.label(name)}不是有效金额（最多两位小数）`)
-    const cents = Math.round(Number.parseFloat(v) * 100)
     if (cents === 0 && !opts.allowZero)
       throw this.bad(name, `${this.label(name)}必须大于0`)
     if (opts.max !== undefined && cents > opts.max * 100)

@@ -24,6 +24,7 @@ import {
   userRecord,
 } from '../domain/members'
 import { configRow, updateOffer } from '../domain/platform'
+import { proveWechat } from '../domain/wechat'
 import { bad } from '../lib/envelope'
 import { storedPath } from '../lib/images'
 import { op } from '../lib/op'
@@ -108,6 +109,7 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
   op(app, env, 'POST', '/Api/Common/CheckLoginByWXOpenId', { auth: false }, ({ p, img }) => {
     const wx = wxParams(env, p)
     memberTypeParam(p)
+    proveWechat(sim, wx.unionid, wx.openid, wx.headPath)
     return signInRecord(sim, employerByWechat(sim, wx).id, img)
   })
 
@@ -116,13 +118,16 @@ export function accountRoutes(app: FastifyInstance, env: Env<MemberRow>): void {
     const phone = phoneParam(p, 'Phone')
     const code = codeParam(p)
     const wx = wxParams(env, p)
+    proveWechat(sim, wx.unionid, wx.openid, wx.headPath)
     return signInRecord(sim, signInWithWechatPhone(sim, phone, code, wx).id, img)
   })
 
   op(app, env, 'GET', '/Api/center/GetUserInfo', {}, c => userRecord(sim, c.me, c.img))
 
   op(app, env, 'POST', '/Api/Center/SumbitBindWXOpenId', {}, ({ p, me }) => {
-    bindWechat(sim, me, wxParams(env, p))
+    const wx = wxParams(env, p)
+    proveWechat(sim, wx.unionid, wx.openid, wx.headPath)
+    bindWechat(sim, me, wx)
     return null
   })
 

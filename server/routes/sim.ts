@@ -25,9 +25,13 @@ import {
   topUp,
 } from '../domain/service'
 import { ApiError } from '../lib/envelope'
+import { yuanCents } from '../lib/params'
 import { maskPhone, own, yuan } from '../lib/util'
 
 type Body = Record<string, unknown>
+
+// the driver's readers refuse what the platform's would (a text over its length, "1e3" or [1] as a
+// figure), so that the console and the tests never store what no app request could
 
 function text(b: Body, k: string, max = 500): string {
   const v = own(b, k)
@@ -35,17 +39,32 @@ function text(b: Body, k: string, max = 500): string {
     return ''
   if (typeof v !== 'string' && typeof v !== 'number')
     throw new DriverError(400, `${k} 应为文本`)
-  return String(v).trim().slice(0, max)
+  const s = String(v).trim()
+  if ([...s].length > max)
+    throw new DriverError(400, `${k} 不能超过${max}个字`)
+  return s
 }
 
+/** a whole number, as a JSON number or its digits */
 function num(b: Body, k: string): number | null {
   const v = own(b, k)
   if (v === undefined || v === null || v === '')
     return null
-  const n = Number(v)
-  if (!Number.isFinite(n))
-    throw new DriverError(400, `${k} 应为数字`)
-  return n
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^-?\d{1,15}$/.test(s))
+    throw new DriverError(400, `${k} 应为整数`)
+  return Number(s)
+}
+
+/** an amount of yuan in cents, in the form the platform takes amounts (at most two decimals) */
+function cents(b: Body, k: string): number | null {
+  const v = own(b, k)
+  if (v === undefined || v === null || v === '')
+    return null
+  const c = typeof v === 'number' || typeof v === 'string' ? yuanCents(String(v).trim()) : null
+  if (c === null)
+    throw new DriverError(400, `${k} 应为金额（元，不为负，最多两位小数）`)
+  return c
 }
 
 class DriverError extends Error {
@@ -125,10 +144,7 @@ export function simRoutes(app: FastifyInstance, env: Env<MemberRow>, reset: () =
   })
   act('/sim/demands/:id/request-stop', (b, p) => {
     const d = demand(p)
-    const amount = num(b, 'amount') ?? 0
-    if (amount < 0)
-      throw new DriverError(400, 'amount 不能为负数')
-    D.requestStop(sim, d, Math.round(amount * 100), text(b, 'reason', 200) || '师傅家中有事，无法继续施工', 2)
+    D.requestStop(sim, d, cents(b, 'amount') ?? 0, text(b, 'reason', 200) || '师傅家中有事，无法继续施工', 2)
     return after(d)
   })
   act('/sim/demands/:id/transfer/confirm', (_b, p) => {
@@ -182,10 +198,10 @@ export function simRoutes(app: FastifyInstance, env: Env<MemberRow>, reset: () =
 
   act('/sim/topup', (b) => {
     const m = employer(b)
-    const amount = num(b, 'amount')
-    if (amount === null || amount <= 0 || Math.round(amount * 100) !== Math.round(amount * 100 * 1000) / 1000)
+    const amount = cents(b, 'amount')
+    if (!amount)
       throw new DriverError(400, 'amount 应为大于0的金额（元）')
-    topUp(sim, m.id, Math.round(amount * 100))
+    topUp(sim, m.id, amount)
     return { balance: yuan(balanceOf(sim, m.id)) }
   })
 

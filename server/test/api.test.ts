@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { redactUrl } from '../app'
 import { SEED_PHONE } from '../seed'
@@ -12,7 +13,34 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+/** what the server answers to bytes sent as they are (requests no HTTP client would send) */
+function raw(bytes: string): Promise<{ status: number, type: string, body: string }> {
+  const { hostname, port } = new URL(t.s.url)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(bytes))
+    let got = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (got += chunk))
+    socket.on('error', reject)
+    socket.on('close', () => {
+      const [head, body] = got.split('\r\n\r\n')
+      resolve({ status: Number(head.split(' ')[1]), type: /content-type: ([^\r]+)/i.exec(head)?.[1] ?? '', body })
+    })
+  })
+}
+
 describe('reply envelope', () => {
+  it.each([
+    ['headers over the limit', `GET /Api/Common/GetVersion HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a malformed request line', 'GARBAGE\r\n\r\n', 400, '请求格式不正确'],
+    ['a malformed header', 'GET /Api/Common/GetVersion HTTP/1.1\r\nHost 127.0.0.1\r\n\r\n', 400, '请求格式不正确'],
+  ])('answers %s in the envelope, in Chinese', async (_n, bytes, status, msg) => {
+    const r = await raw(bytes)
+    expect(r.status).toBe(status)
+    expect(r.type).toContain('application/json')
+    expect(JSON.parse(r.body)).toEqual({ code: 0, msg, data: null })
+  })
+
   it.each([
     ['no token', undefined],
     ['an unknown token', 'f'.repeat(64)],

@@ -1,9 +1,11 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import type { Buffer } from 'node:buffer'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSimulator } from '../app'
+import { createSimulator, REPO_ROOT } from '../app'
 import { SEED_PHONE } from '../seed'
 import { demandForm, newPhone, TestSim } from './helpers'
 
@@ -57,8 +59,9 @@ describe('console and driver API', () => {
   it('confirms a bank transfer, which makes the order paid and tells the user', async () => {
     const { token } = await t.employer(0)
     const photo = await t.photo(token)
+    const voucher = await t.photo(token, 102)
     const sub = await t.post('/Api/UserDemand/SumbitRecruitDemand', demandForm(photo), token)
-    await t.post('/Api/Pay/SumbitOfflinePay', { RecruitDemandNo: sub.data.RecruitDemandNo, PayVouchImg: `${photo},${photo}` }, token)
+    await t.post('/Api/Pay/SumbitOfflinePay', { RecruitDemandNo: sub.data.RecruitDemandNo, PayVouchImg: `${voucher},${voucher}` }, token)
     expect((await t.drive(`/sim/demands/${sub.data.RecruitDemandId}`, {}, 'GET')).demand.pageStatus).toBe(6)
     const { demand } = await t.drive(`/sim/demands/${sub.data.RecruitDemandId}/transfer/confirm`)
     expect(demand).toMatchObject({ pageStatus: 2, payWay: 3, escrow: 945 })
@@ -113,6 +116,25 @@ describe('console and driver API', () => {
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
   })
 
+  it.each([
+    ['an amount with an exponent', '/sim/topup', { phone: SEED_PHONE, amount: '1e3' }, 'amount'],
+    ['an amount in a list', '/sim/topup', { phone: SEED_PHONE, amount: [1] }, 'amount'],
+    ['an amount with three decimals', '/sim/topup', { phone: SEED_PHONE, amount: '1.005' }, 'amount'],
+    ['an amount past any balance', '/sim/topup', { phone: SEED_PHONE, amount: 1e21 }, 'amount'],
+    ['an amount in hexadecimal', '/sim/topup', { phone: SEED_PHONE, amount: '0x10' }, 'amount'],
+    ['a compensation with an exponent', '/sim/demands/1/request-stop', { amount: '1e3' }, 'amount'],
+    ['a title of 100 000 characters', '/sim/messages', { phone: SEED_PHONE, title: 'x'.repeat(100_000) }, 'title'],
+    ['a link kind with an exponent', '/sim/messages', { phone: SEED_PHONE, title: '通知', categoryCode: '2e0' }, 'categoryCode'],
+    ['a state in a list', '/sim/identity', { phone: SEED_PHONE, state: [2] }, 'state'],
+    ['minutes with an exponent', '/sim/clock', { advanceMinutes: '1e3' }, 'advanceMinutes'],
+  ])('refuses %s as the platform would, changing nothing', async (_name, url, body, field) => {
+    const before = await t.drive('/sim/employers', {}, 'GET')
+    const r = await t.s.app.inject({ method: 'POST', url, payload: body })
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toMatchObject({ ok: false, error: expect.stringContaining(field) })
+    expect(await t.drive('/sim/employers', {}, 'GET')).toEqual(before)
+  })
+
   it('resets to the seed', async () => {
     const phone = newPhone()
     await t.signIn(phone)
@@ -120,6 +142,32 @@ describe('console and driver API', () => {
     expect((await t.drive('/sim/employers', {}, 'GET')).employers.some((e: { phone: string }) => e.phone === phone)).toBe(false)
     const { demands } = await t.drive('/sim/demands', { phone: SEED_PHONE }, 'GET')
     expect(demands.length).toBeGreaterThan(15)
+  })
+})
+
+describe('the start banner', () => {
+  it('with --quiet says where the SMS codes are, and that address gives them', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory', '--quiet', '--port', '0', '--workers', '20'], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+    try {
+      const banner = await new Promise<string>((resolve, reject) => {
+        let out = ''
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString()
+          if (out.includes('数据：'))
+            resolve(out)
+        })
+        child.on('exit', code => reject(new Error(`the simulator ended with ${code}: ${out}`)))
+      })
+      expect(banner).not.toContain('[短信] 日志')
+      const where = /GET (http:\/\/\S+\/sim\/sms\/last\?phone=)手机号/.exec(banner)
+      expect(where, banner).not.toBeNull()
+      const base = new URL(where![1]).origin
+      await fetch(`${base}/Api/Common/GetPhoneCode`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `PhoneNumber=${SEED_PHONE}&MethodType=0` })
+      expect(await (await fetch(`${where![1]}${SEED_PHONE}`)).json()).toMatchObject({ phone: SEED_PHONE, code: expect.stringMatching(/^\d{6}$/) })
+    }
+    finally {
+      child.kill('SIGTERM')
+    }
   })
 })
 
@@ -139,6 +187,32 @@ describe('persistence', () => {
     expect((await second.drive('/sim/demands', {}, 'GET')).demands.length).toBe(count)
     await second.close()
     rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('removes at start what a crash left among the pictures, and keeps every picture with a record', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'sim-crash-'))
+    const opts = { db: path.join(dir, 'p.db'), port: 0, smsCode: '123456', seed: false }
+    const first = new TestSim(await createSimulator(opts))
+    const kept = new URL((await first.upload(await first.signIn(newPhone()), await sharp({ create: { width: 8, height: 8, channels: 3, background: '#654321' } }).png().toBuffer())).data).pathname
+    expect((await first.s.app.inject({ url: kept })).statusCode).toBe(200)
+    await first.close()
+    // what a process killed mid-write leaves: half-written files, a picture whose record never came, its cached variant
+    const img = path.join(dir, 'img')
+    const orphan = `${'ab'.repeat(16)}.png`
+    const leftovers = [`${orphan}.1f2e.tmp`, orphan, `cache/${orphan}.w400.png`, `cache/${kept.split('/')[2]}.w200.png.9c8d.tmp`]
+    for (const f of leftovers)
+      writeFileSync(path.join(img, f), 'x')
+
+    const second = new TestSim(await createSimulator(opts))
+    try {
+      const files = [...readdirSync(img), ...readdirSync(path.join(img, 'cache')).map(f => `cache/${f}`)]
+      expect(files.filter(f => leftovers.includes(f))).toEqual([])
+      expect((await second.s.app.inject({ url: kept })).statusCode).toBe(200)
+    }
+    finally {
+      await second.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('keeps the pictures of a data file given alone beside it', async () => {

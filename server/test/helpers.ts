@@ -84,6 +84,27 @@ export class TestSim {
     return { phone, token }
   }
 
+  /**
+   * A new employer with `count` demands, written straight into the records (copies of a seeded demand,
+   * one a minute back in time), for lists whose length is what a test is about. Answers its token.
+   */
+  async employerWithDemands(count: number): Promise<string> {
+    const phone = newPhone()
+    const token = await this.signIn(phone)
+    const db = this.s.sim.db
+    const { id } = db.prepare('SELECT id FROM members WHERE type = 1 AND phone = ?').get(phone) as { id: number }
+    const copy = db.prepare(`INSERT INTO demands(demand_no, employer_id, order_type, work_type_id, work_type_name, address, begin_date, end_date,
+      worktime, contract_name, contract_mobile, amount_cents, service_cents, tax_cents, total_cents, created_at)
+      SELECT ?, ?, order_type, work_type_id, work_type_name, address, begin_date, end_date, worktime, contract_name, contract_mobile,
+      amount_cents, service_cents, tax_cents, total_cents, ? FROM demands ORDER BY id LIMIT 1`)
+    const now = this.s.sim.clock.now()
+    db.transaction(() => {
+      for (let i = 0; i < count; i++)
+        copy.run(`RDT${id}x${i}`, id, now - i * 60_000)
+    })()
+    return token
+  }
+
   async upload(token: string, buf: Buffer, category = 101, filename = 'a.png'): Promise<Reply & { status: number }> {
     const boundary = '----sim-test-boundary'
     const body = Buffer.concat([
@@ -97,11 +118,11 @@ export class TestSim {
     return { ...readable(r.json(), '/Api/Image/Upload'), status: r.statusCode }
   }
 
-  /** a site photo the demand form can carry */
-  async photo(token: string): Promise<string> {
+  /** a picture of the member's own, uploaded as `category` (a site photo, which the demand form carries, unless told) */
+  async photo(token: string, category = 101): Promise<string> {
     const sharp = (await import('sharp')).default
     const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#8899aa' } }).png().toBuffer()
-    const r = await this.upload(token, png)
+    const r = await this.upload(token, png, category)
     return r.data
   }
 }
@@ -150,3 +171,25 @@ export function demandForm(photo: string, extra: Record<string, string | number>
     ...extra,
   }
 }
+
+/** page counts around the page size: [demands, rows a page, pages] (0 pages for an empty list) */
+export const PAGE_COUNTS: [count: number, rows: number, pages: number][] = [
+  [0, 3, 0],
+  [1, 3, 1],
+  [2, 3, 1],
+  [3, 3, 1],
+  [4, 3, 2],
+  [6, 3, 2],
+  [7, 3, 3],
+  [20, 3, 7],
+  [1, 1, 1],
+  [2, 1, 2],
+  [9, 10, 1],
+  [10, 10, 1],
+  [11, 10, 2],
+  [20, 10, 2],
+  [49, 50, 1],
+  [50, 50, 1],
+  [51, 50, 2],
+  [100, 50, 2],
+]

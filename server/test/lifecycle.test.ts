@@ -4,6 +4,7 @@ import { demandForm, PAY_DIGEST, TestSim } from './helpers'
 let t: TestSim
 let token: string
 let photo: string
+let voucher: string
 const TRADES = [101, 103, 102, 111, 107, 123, 113, 112]
 let seq = 0
 
@@ -11,6 +12,7 @@ beforeAll(async () => {
   t = await TestSim.start({ workers: 400 })
   ;({ token } = await t.employer(1_000_000))
   photo = await t.photo(token)
+  voucher = await t.photo(token, 102)
 })
 afterAll(() => t.close())
 
@@ -18,7 +20,7 @@ type State = 'unpaid' | 'transfer' | 'paid' | 'taken' | 'aSigned' | 'running' | 
 
 const STEPS: Record<State, { from?: State, run: (id: number, no: string) => Promise<unknown> }> = {
   unpaid: { run: async () => {} },
-  transfer: { from: 'unpaid', run: (_id, no) => t.post('/Api/Pay/SumbitOfflinePay', { RecruitDemandNo: no, PayVouchImg: photo }, token) },
+  transfer: { from: 'unpaid', run: (_id, no) => t.post('/Api/Pay/SumbitOfflinePay', { RecruitDemandNo: no, PayVouchImg: voucher }, token) },
   paid: { from: 'unpaid', run: (_id, no) => t.post('/Api/Pay/SumbitAmountPay', { RecruitDemandNo: no, PayPwd: PAY_DIGEST }, token) },
   taken: { from: 'paid', run: id => t.drive(`/sim/demands/${id}/take`) },
   aSigned: { from: 'taken', run: id => t.post('/Api/UserOrder/ConfirmOrder', { RecruitDemandId: id }, token) },
@@ -133,7 +135,7 @@ describe('order lifecycle', () => {
 
     const who = await t.get('/Api/UserComment/GetWorkerInfoByComent', { RecruitDemandId: id }, me)
     expect(who.data.WorkTypeName).toBe('瓦工')
-    expect((await t.post('/Api/UserComment/SumbitWorkerComment', { RecruitDemandId: id, C_BServiceScore: 5, C_BEfficScore: 5, C_BCraftScore: 4, C_BServiceLevel: '好评', C_Content: '手艺好', C_Images: pic }, me)).code).toBe(1)
+    expect((await t.post('/Api/UserComment/SumbitWorkerComment', { RecruitDemandId: id, C_BServiceScore: 5, C_BEfficScore: 5, C_BCraftScore: 4, C_BServiceLevel: '好评', C_Content: '手艺好', C_Images: await t.photo(me, 103) }, me)).code).toBe(1)
     const mine = await t.get('/Api/UserComment/GetUserCommentPageList', { page: 1 }, me)
     expect(mine.data.rows[0]).toMatchObject({ Content: '手艺好', CommentScore: 4.7, RealName: who.data.RealName })
     const theirs = await t.get('/Api/UserComment/GetWorkerCommentPageList', { WorkerMemberId: who.data.WorkerMemberId, page: 1 }, me)

@@ -25,7 +25,7 @@ function wechat(useBalance: boolean): Step {
   }
 }
 const transfer: Step = async (c) => {
-  const pic = await t.photo(c.token)
+  const pic = await t.photo(c.token, 102)
   await ok(t.post('/Api/Pay/SumbitOfflinePay', { RecruitDemandNo: c.no, PayVouchImg: pic }, c.token))
   await t.drive(`/sim/demands/${c.id}/transfer/confirm`)
 }
@@ -39,16 +39,16 @@ const start: Step = async (c) => {
   await ok(t.post('/Api/UserOrder/ConfirmOrder', { RecruitDemandId: c.id }, c.token))
   await t.drive(`/sim/demands/${c.id}/sign`)
 }
-const wage = (yuan: number): Step => c => ok(t.post('/Api/UserSalary/PaySaraly', { RecruitDemandId: c.id, PayPwd: PAY_DIGEST, SalaryAmount: yuan }, c.token))
+const wage = (yuan: number | string): Step => c => ok(t.post('/Api/UserSalary/PaySaraly', { RecruitDemandId: c.id, PayPwd: PAY_DIGEST, SalaryAmount: yuan }, c.token))
 const finish: Step = c => ok(t.post('/Api/UserOrder/FinishOrder', { RecruitDemandId: c.id }, c.token))
-function stop(yuan: number): Step {
+function stop(yuan: number | string): Step {
   return async (c) => {
     await ok(t.post('/Api/UserOrder/StopOrder', { RecruitDemandId: c.id, RemedyAmount: yuan, RemedyReson: '停工' }, c.token))
     await t.drive(`/sim/demands/${c.id}/stop/approve`)
     await t.drive(`/sim/demands/${c.id}/stop/settle`)
   }
 }
-function cashOut(yuan: number): Step {
+function cashOut(yuan: number | string): Step {
   return async (c) => {
     const card = await t.post('/Api/Bank/AddBank', { HolderName: '王五', CardNo: '6222020200112233445', BankName: '工商银行' }, c.token)
     await ok(t.post('/Api/Cash/SumbitCashOut', { CashAmount: yuan, CashType: 5, BankId: card.data.BankId, PayPwd: PAY_DIGEST }, c.token))
@@ -145,4 +145,47 @@ describe('money', () => {
     expect(r.msg).toContain(msg)
     expect(ledger(t.s.sim)).toEqual(before)
   })
+})
+
+// amounts as a person types them: each moves exactly its cents, or is refused and moves nothing
+const AMOUNTS: [typed: string, cents: number | null][] = [
+  ['0.29', 29],
+  ['19.99', 1999],
+  ['4.35', 435],
+  ['0.01', 1],
+  ['7.', 700],
+  ['1.005', null],
+  ['100.001', null],
+  ['1e3', null],
+  ['0x1F', null],
+  ['.5', null],
+]
+type Moved = (d: ReturnType<typeof ledger>) => number
+// `least`: the smallest amount the operation takes, in cents (a cash-out is at least 1 yuan)
+const MOVES: [name: string, prepare: Step[], act: (typed: string) => Step, moved: Moved, least: number][] = [
+  ['cashing out', [], cashOut, d => d.pendingCashOut, 100],
+  ['paying wages', [balance, start], wage, d => d.wages, 1],
+  ['stopping with compensation', [balance, start], stop, d => d.compensation, 0],
+]
+
+describe('amounts to the cent', () => {
+  it.each(MOVES.flatMap(([name, prepare, act, moved, least]) => AMOUNTS.map(([typed, cents]) => [name, typed, cents, prepare, act, moved, least] as const)))(
+    '%s %s yuan moves %s cents',
+    async (_name, typed, cents, prepare, act, moved, least) => {
+      const { phone, token } = await t.employer(2000)
+      const sub = await t.post('/Api/UserDemand/SumbitRecruitDemand', demandForm(await t.photo(token)), token)
+      const c = { id: sub.data.RecruitDemandId, no: sub.data.RecruitDemandNo, token, phone }
+      for (const step of prepare)
+        await step(c)
+      const before = ledger(t.s.sim)
+      if (cents === null || cents < least) {
+        await expect(act(typed)(c)).rejects.toThrow(cents === null ? /最多两位小数/ : /不能低于/)
+        expect(ledger(t.s.sim)).toEqual(before)
+        return
+      }
+      await act(typed)(c)
+      const after = ledger(t.s.sim)
+      expect(moved(after) - moved(before)).toBe(cents)
+    },
+  )
 })

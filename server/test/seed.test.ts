@@ -1,5 +1,7 @@
+import type { PictureField } from '../domain/pictures'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_CENTRE } from '../app'
+import { requireOwnPictures } from '../domain/pictures'
 import { SEED_PHONE } from '../seed'
 import { TestSim } from './helpers'
 
@@ -63,5 +65,19 @@ describe('the seed as a person meets it', () => {
     const newest = demands.find((d: { pageStatus: number }) => d.pageStatus === 7)
     const reviews = await t.get('/Api/UserComment/GetWorkerCommentPageList', { WorkerMemberId: newest.worker.id, page: 1 }, token)
     expect(reviews.data.total).toBeGreaterThanOrEqual(3)
+  })
+
+  // what the employers' records name: [field, who and which pictures]
+  it.each<[PictureField, string]>([
+    ['HeadImg', 'SELECT id m, head_img p FROM members WHERE type = 1'],
+    ['LicenceImg', 'SELECT id m, licence_img p FROM members WHERE type = 1'],
+    ['RD_PhotoImgs', 'SELECT employer_id m, photo_imgs p FROM demands'],
+    ['PayVouchImg', 'SELECT employer_id m, pay_vouch_img p FROM demands'],
+    ['C_Images', 'SELECT employer_id m, images p FROM comments'],
+  ])('names in %s only pictures of the member\'s own, of that kind', (field, sql) => {
+    const named = (t.s.sim.db.prepare(sql).all() as { m: number, p: string }[]).filter(r => r.p)
+    expect(named.length).toBeGreaterThan(0)
+    for (const r of named)
+      expect(() => requireOwnPictures(t.s.sim, r.m, field, r.p), `${field} of member ${r.m}: ${r.p}`).not.toThrow()
   })
 })

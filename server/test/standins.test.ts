@@ -123,6 +123,57 @@ describe('weChat', () => {
     expect((await oauth()).openid).not.toBe('oPresetIdentity0001')
   })
 
+  it('reuses an identity the preset names by its openid, once, and signs in as its member', async () => {
+    for (let i = 0; i < 2; i++) {
+      await t.drive('/sim/wechat/next', { openid: SEED_WECHAT.openid })
+      const o = await oauth()
+      expect(o).toMatchObject({ openid: SEED_WECHAT.openid, unionid: SEED_WECHAT.unionid })
+      const r = await t.post('/Api/Common/CheckLoginByWXOpenId', { OpenId: o.unionid, WxOpenId: o.openid, NickName: 'x', HeadImg: '', Sex: 1, MemberType: '1' })
+      expect(r.data.UserInfo.User.Phone).toBe(SEED_PHONE)
+    }
+    expect((await oauth()).openid).not.toBe(SEED_WECHAT.openid)
+  })
+
+  it.each([
+    ['a preset', '/sim/wechat/next', { openid: SEED_WECHAT.openid, unionid: 'uSomeoneElse0001' }],
+    ['a preset', '/sim/wechat/next', { unionid: SEED_WECHAT.unionid }],
+    ['a sign-in', '/sim/wechat/oauth', { openid: SEED_WECHAT.openid, unionid: 'uSomeoneElse0001' }],
+    ['a sign-in', '/sim/wechat/oauth', { openid: 'oBrandNewUser0001', unionid: SEED_WECHAT.unionid }],
+  ])('refuses %s pairing a known openid or union id with another (%s %o), and WeChat carries on', async (_what, path, body) => {
+    const r = await t.s.app.inject({ method: 'POST', url: path, payload: body })
+    expect(r.statusCode).toBe(409)
+    expect(r.json()).toMatchObject({ ok: false, error: expect.stringContaining('unionid') })
+    const next = await oauth()
+    expect(next.unionid).not.toBe(SEED_WECHAT.unionid)
+    expect((await get(`/sns/userinfo?access_token=${next.access_token}&openid=${next.openid}`)).openid).toBe(next.openid)
+  })
+
+  it('binds as the head picture the one WeChat gave, never another member\'s upload', async () => {
+    const o = await oauth()
+    const info = await get(`/sns/userinfo?access_token=${o.access_token}&openid=${o.openid}`)
+    const token = await t.signIn(newPhone())
+    const stranger = await t.photo(await t.signIn(newPhone()), 100)
+    const wx = { OpenId: info.unionid, WxOpenId: info.openid, NickName: info.nickname, Sex: info.sex }
+    expect(await t.post('/Api/Center/SumbitBindWXOpenId', { ...wx, HeadImg: stranger }, token)).toMatchObject({ code: 6, msg: '微信头像不正确，请重新授权' })
+    expect((await t.post('/Api/Center/SumbitBindWXOpenId', { ...wx, HeadImg: info.headimgurl }, token)).code).toBe(1)
+    expect(new URL((await t.get('/Api/center/GetUserInfo', {}, token)).data.User.HeadImg).pathname).toBe(new URL(info.headimgurl).pathname)
+  })
+
+  it.each([
+    ['signing in', '/Api/Common/CheckLoginByWXOpenId', false],
+    ['signing in with a phone', '/Api/Common/SumbitWxMobileLogin', false],
+    ['binding', '/Api/Center/SumbitBindWXOpenId', true],
+  ])('refuses %s with the seeded union id and an openid not its own', async (_what, path, signedIn) => {
+    const someone = await oauth()
+    const phone = newPhone()
+    const token = signedIn ? await t.signIn(phone) : undefined
+    await t.post('/Api/Common/GetPhoneCode', { PhoneNumber: SEED_PHONE, MethodType: 0 })
+    for (const openid of [someone.openid, 'oNobodyKnowsMe01', '']) {
+      const r = await t.post(path, { OpenId: SEED_WECHAT.unionid, WxOpenId: openid, HeadImg: '', NickName: 'x', Sex: 1, MemberType: '1', Phone: SEED_PHONE, PhoneCode: '123456' }, token)
+      expect(r).toMatchObject({ code: 6, msg: '微信授权信息不正确，请重新授权', data: null })
+    }
+  })
+
   it.each([
     ['ok', 'requestPayment:ok', 1],
     ['cancel', 'requestPayment:fail cancel', -1],

@@ -1,10 +1,14 @@
 import type { Sharp } from 'sharp'
 import { Buffer } from 'node:buffer'
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import nodePath from 'node:path'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TestSim } from './helpers'
+import { createSimulator } from '../app'
+import { animatedGif } from './gif'
+import { newPhone, TestSim } from './helpers'
 
 let t: TestSim
 let token: string
@@ -107,6 +111,50 @@ describe('uploads', () => {
     const before = readdirSync(t.s.sim.settings.imgDir).length
     expect(await t.upload(token, huge)).toMatchObject({ code: 0, msg: '图片尺寸过大（超过5000万像素），请缩小后再上传' })
     expect(readdirSync(t.s.sim.settings.imgDir)).toHaveLength(before)
+  })
+
+  it.each([
+    ['4 900 small frames (legal in pixels, seconds of work)', 4900, 100, '动图帧数过多（超过500帧），请压缩后再上传'],
+    ['400 frames of 250 × 250', 400, 250, '动图过大（各帧合计超过2000万像素），请压缩后再上传'],
+  ])('refuses an animation of %s before re-encoding it, and keeps nothing', async (_n, frames, side, msg) => {
+    const before = readdirSync(t.s.sim.settings.imgDir).length
+    expect(await t.upload(token, animatedGif(frames, side, side), 101, 'a.gif')).toMatchObject({ code: 0, msg })
+    expect(readdirSync(t.s.sim.settings.imgDir)).toHaveLength(before)
+  })
+
+  it('keeps an animation within the budget animated', async () => {
+    const r = await t.upload(token, animatedGif(500, 200, 200), 101, 'a.gif')
+    expect(r.code, r.msg).toBe(1)
+    const kept = (await t.s.app.inject({ url: path(r.data).replace(/\/w\d+$/, '/ori') })).rawPayload
+    expect(await sharp(kept, { animated: true }).metadata()).toMatchObject({ format: 'gif', pages: 500, width: 200 })
+  })
+
+  it('serves pictures and the app\'s files while uploads are being re-encoded, before any of them is done', async () => {
+    const app = mkdtempSync(nodePath.join(tmpdir(), 'sim-app-'))
+    writeFileSync(nodePath.join(app, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(nodePath.join(app, 'app.js'), 'console.log(1)')
+    const s = new TestSim(await createSimulator({ memory: true, port: 0, smsCode: '123456', seed: false, staticDir: app }))
+    try {
+      const me = await s.signIn(newPhone())
+      const shown = path((await s.upload(me, png)).data)
+      await s.s.app.inject({ url: shown })
+      const done: string[] = []
+      const heavy = animatedGif(250, 200, 200)
+      const uploads = Array.from({ length: 4 }, (_x, i) => s.upload(me, heavy, 101, 'a.gif').then((r) => {
+        expect(r.code, r.msg).toBe(1)
+        done.push(`upload ${i}`)
+      }))
+      const reads = [shown, shown.replace(/\/w400$/, '/ori'), '/', '/app.js'].map(url => s.s.app.inject({ url }).then((r) => {
+        expect(r.statusCode, url).toBe(200)
+        done.push(url)
+      }))
+      await Promise.all([...uploads, ...reads])
+      expect(done.slice(0, 4).sort()).toEqual([shown, shown.replace(/\/w400$/, '/ori'), '/', '/app.js'].sort())
+    }
+    finally {
+      await s.close()
+      rmSync(app, { recursive: true, force: true })
+    }
   })
 
   it.each(KINDS)('keeps of a %s its pixels only: no comment, metadata or trailing bytes survive', async (_kind, format, make) => {

@@ -80,6 +80,8 @@ function safeChar(code: number): string {
 }
 
 export interface MarkupOptions {
+  /** the looks the markup carries itself: pictures within the column, paragraphs and headings apart */
+  looks?: boolean
   /** origins ("https://img.example.com") pictures may come from; a path of this app is always allowed */
   imageOrigins?: readonly string[]
 }
@@ -131,20 +133,41 @@ function parseAttrs(source: string): Attr[] {
   return attrs
 }
 
-function cleanAttrs(tag: string, source: string, origins: readonly string[]): string {
+// Looks the markup carries itself, as the phone's rich-text view takes no style sheet of the screen: a
+// picture never wider than its column (after the markup's own style, so a fixed width cannot win), and
+// paragraphs and headings apart (before it, so the markup's own margins win).
+const OWN_STYLE_AFTER: Record<string, string> = { img: 'max-width:100%;height:auto' }
+const OWN_STYLE_BEFORE: Record<string, string> = Object.fromEntries([
+  ['p', 'margin:0 0 0.8em'],
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map(h => [h, 'margin:0.6em 0 0.5em']),
+])
+
+function withOwnStyle(tag: string, style: string | null): string | null {
+  const parts = [OWN_STYLE_BEFORE[tag], style?.trim().replace(/;$/, ''), OWN_STYLE_AFTER[tag]].filter(Boolean)
+  return parts.length ? parts.join(';') : null
+}
+
+function cleanAttrs(tag: string, source: string, origins: readonly string[], looks: boolean): string {
   const allowed = ALLOWED_ATTRS[tag]
   const out: string[] = []
+  let style: string | null = null
   for (const { name, value } of parseAttrs(source)) {
     if (!(ALLOWED_ATTRS['*'].has(name) || allowed?.has(name)))
       continue
     let v: string | null = decodeEntities(value)
-    if (name === 'src')
+    if (name === 'src') {
       v = safeUrl(value, origins)
-    else if (name === 'style')
-      v = safeStyle(value)
+    }
+    else if (name === 'style') {
+      style = safeStyle(value)
+      continue
+    }
     if (v !== null)
       out.push(` ${name}="${escapeAttr(v)}"`)
   }
+  const own = looks ? withOwnStyle(tag, style) : style
+  if (own !== null)
+    out.push(` style="${escapeAttr(own)}"`)
   return out.join('')
 }
 
@@ -189,7 +212,7 @@ export function sanitizeHtml(markup: unknown, options: MarkupOptions = {}): stri
       while (open.length > at) out.push(`</${open.pop()}>`)
       continue
     }
-    const attrs = cleanAttrs(tag, m[2] ?? '', origins)
+    const attrs = cleanAttrs(tag, m[2] ?? '', origins, options.looks ?? false)
     if (VOID_TAGS.has(name)) {
       out.push(`<${name}${attrs}>`)
     }

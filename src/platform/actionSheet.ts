@@ -1,8 +1,11 @@
 // A short list of choices rising from the bottom of the screen, with "取消" under it. On the phone the
 // system's own sheet; in the browser a small sheet of ours (the framework's browser sheet brings its popup
 // machinery into every first load). Resolves the index tapped, or -1 when the sheet is dismissed (取消, a tap
-// on the dimmed background, Escape, or the screen under it changing, so it never covers the next one).
+// on the dimmed background, Escape, the browser's back as the phone's back key, or the screen under it
+// changing, so it never covers the next one). Its items take Tab and Enter, and the focus stays in it.
 
+import { holdBack } from '@/platform/historyBack'
+import { holdFocus } from '@/platform/modalFocus'
 import { palette, roleVar, withAlpha } from '@/styles/tokens'
 
 export function chooseAction(items: readonly string[]): Promise<number> {
@@ -28,6 +31,8 @@ function cell(text: string, extra = ''): HTMLDivElement {
   const el = document.createElement('div')
   el.className = 'action-sheet__cell'
   el.textContent = text
+  el.setAttribute('role', 'button')
+  el.tabIndex = 0
   el.style.cssText = `padding:14px 16px;text-align:center;font-size:${roleVar('font-sheet')};line-height:24px;color:${roleVar('sheet-text')};cursor:pointer;${extra}`
   return el
 }
@@ -38,6 +43,7 @@ function openSheet(items: readonly string[]): Promise<number> {
     const root = document.createElement('div')
     root.className = 'action-sheet'
     root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-modal', 'true')
     root.style.cssText = `position:fixed;inset:0;z-index:9998;background:${withAlpha(palette.black, 0.4)};display:flex;flex-direction:column;justify-content:flex-end`
     const panel = document.createElement('div')
     panel.className = 'action-sheet__menu'
@@ -59,23 +65,27 @@ function openSheet(items: readonly string[]): Promise<number> {
     panel.append(cancel)
     root.append(panel)
     root.addEventListener('click', () => close(-1))
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape')
-        close(-1)
-    }
     const dismiss = () => close(-1)
+    let releaseFocus = () => {}
+    // a back that takes the entry has already stepped over it: closing gives nothing back then
+    const back = holdBack(dismiss)
+    let closed = false
     function close(index: number): void {
+      if (closed)
+        return
+      closed = true
       root.remove()
-      window.removeEventListener('keydown', onKey)
+      releaseFocus()
+      void back.release()
       window.removeEventListener('hashchange', dismiss)
       if (dismissOpen === dismiss)
         dismissOpen = null
       resolve(index)
     }
-    window.addEventListener('keydown', onKey)
     window.addEventListener('hashchange', dismiss)
     dismissOpen = dismiss
     document.body.append(root)
+    releaseFocus = holdFocus(root, dismiss)
   })
 }
 // #endif

@@ -1,6 +1,7 @@
 // System feedback: status toasts, plain toasts and the loading indicator. None of them reports back.
 
 import { fitsPictureToast, LONG_TOAST_MIN_DURATION } from '@/model/toastText'
+import { keepPictures, keptPicture } from '@/platform/keptPictures'
 
 const ICON_DIR = '/static/images/common/'
 const ICONS: Record<number, string> = {
@@ -12,6 +13,10 @@ const ICONS: Record<number, string> = {
   5: 'exception.png',
   6: 'redirct.png',
 }
+
+// #ifdef H5
+keepPictures(Object.values(ICONS).map(name => ICON_DIR + name))
+// #endif
 
 /** picture of a status kind; "3" counts as 3, unknown kinds get the success picture */
 export function iconOfKind(kind: unknown): string {
@@ -32,19 +37,28 @@ function textOr(text: unknown): string {
 export function dialogTip(kind: unknown, text?: unknown, duration = 1000): void {
   uni.hideToast()
   const title = textOr(text)
+  // #ifdef H5
+  markSystemToast(fitsPictureToast(title) ? toastDuration(duration) : Math.max(toastDuration(duration), LONG_TOAST_MIN_DURATION))
+  // #endif
   if (fitsPictureToast(title))
-    uni.showToast({ title, image: iconOfKind(kind), mask: true, duration: toastDuration(duration) })
+    uni.showToast({ title, image: keptPicture(iconOfKind(kind)), mask: true, duration: toastDuration(duration) })
   else
     uni.showToast({ title, icon: 'none', mask: true, duration: Math.max(toastDuration(duration), LONG_TOAST_MIN_DURATION) })
 }
 
 export function dialogMsg(text?: unknown, duration = 1000): void {
   uni.hideToast()
+  // #ifdef H5
+  markSystemToast(toastDuration(duration))
+  // #endif
   uni.showToast({ title: textOr(text), icon: 'none', mask: false, duration: toastDuration(duration) })
 }
 
 /** a plain toast without icon, as the HTTP client shows its own messages */
 export function plainToast(text: unknown, duration: number): void {
+  // #ifdef H5
+  markSystemToast(duration)
+  // #endif
   uni.showToast({ title: String(text ?? ''), icon: 'none', duration })
 }
 
@@ -57,6 +71,29 @@ export function topToast(text: unknown, duration: number, mask = false): void {
 }
 
 // #ifdef H5
+// While a system toast stands in the middle, the page toast (a screen's own words, often the server's
+// reason beside the client's "服务异常") stands under it rather than over it. The browser's toast box is
+// as wide as its text up to 80 % of the screen (not half the screen, where its centring leaves it), and
+// its lines and the page toast's are balanced, so no line holds one character alone.
+const SYSTEM_TOAST = 'data-system-toast'
+let styled = false
+let clearMark: ReturnType<typeof setTimeout> | undefined
+function markSystemToast(duration: number): void {
+  if (!styled) {
+    styled = true
+    const style = document.createElement('style')
+    style.textContent = [
+      'uni-toast .uni-sample-toast { width: max-content; max-width: 80vw; }',
+      'uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content, .lm-toast__text { text-wrap: balance; }',
+      `body[${SYSTEM_TOAST}] .lm-toast--middle { top: calc(50% + 76px); transform: none; }`,
+    ].join('\n')
+    document.head.append(style)
+  }
+  clearTimeout(clearMark)
+  document.body.setAttribute(SYSTEM_TOAST, '')
+  clearMark = setTimeout(() => document.body.removeAttribute(SYSTEM_TOAST), duration)
+}
+
 // The browser's toast ignores `position` and always stands in the middle. From the first toast asked
 // for at the top on, each toast and loading indicator marks the page with where it asked to be, and
 // one style moves the toast under the title bar while the mark says "top".
@@ -84,6 +121,10 @@ function placeToastsAsAsked(): void {
 
 export function dialogHide(): void {
   uni.hideToast()
+  // #ifdef H5
+  clearTimeout(clearMark)
+  document.body.removeAttribute(SYSTEM_TOAST)
+  // #endif
 }
 
 /** hides any loading indicator, then shows it with the text (or "加载中"), blocking touches when asked */

@@ -46,6 +46,36 @@ async function openPicker(): Promise<void> {
 }
 
 describe('the site picker', () => {
+  it('searches once a composition ends, and a new search opens its list at the top without loading more', async () => {
+    await openPicker()
+    await rows().first().waitFor()
+    const cdp = await s.context.newCDPSession(s.page)
+    const input = s.page.locator('.picker__input input')
+    const search = async (pinyin: string[], words: string) => {
+      await input.fill('')
+      const since = s.requests.length
+      await input.click()
+      for (const text of pinyin)
+        await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+      await cdp.send('Input.insertText', { text: words })
+      await waitFor(() => calls(s, '/v3/place/text', since).length > 0)
+      await waitFor(async () => (await rows().count()) > 0)
+      await s.page.waitForTimeout(300)
+      return calls(s, '/v3/place/text', since)
+    }
+    const first = await search(['s', 'sh', 'shu', 'shuy', 'shuya', 'shuyang', 'shuyang x', 'shuyang xi', 'shuyang xia', 'shuyang xian'], '沭阳县')
+    assert.deepEqual(first.map(u => [u.searchParams.get('keywords'), u.searchParams.get('page')]), [['沭阳县', '1']])
+    // to the end of the list and its next page, then a new search
+    const list = s.page.locator('.picker__row').first().locator('xpath=..')
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+    await waitFor(async () => (await rows().count()) > 10)
+    const again = await search(['y', 'yi', 'yiy', 'yiyu', 'yiyua', 'yiyuan'], '医院')
+    assert.deepEqual(again.map(u => [u.searchParams.get('keywords'), u.searchParams.get('page')]), [['医院', '1']])
+    assert.equal(await s.page.locator('.picker__row').first().locator('xpath=..').evaluate(el => el.scrollTop), 0)
+  })
+
   it('lists the places around the position, searches by text and hands the picked place back', async () => {
     await openPicker()
     await rows().first().waitFor()

@@ -76,10 +76,11 @@ export async function openBrowser(options: { userAgent?: string, viewport?: { wi
   const errors: string[] = []
   await context.route('**/*', (route) => {
     const u = new URL(route.request().url())
+    // a request the page dropped while it was routed (a navigation, a page closed) is handled already
     if (u.hostname === '127.0.0.1' || u.protocol === 'blob:' || u.protocol === 'data:')
-      return route.continue()
+      return route.continue().catch(() => {})
     outbound.push(u.href)
-    return route.abort('blockedbyclient')
+    return route.abort('blockedbyclient').catch(() => {})
   })
   context.setDefaultTimeout(10000)
   await context.addInitScript(watchPage)

@@ -97,6 +97,9 @@ describe('the order list', () => {
     assert.equal((await on(LIST).locator('.order-list__tab--on').textContent())?.trim(), '待支付')
     const badges = new Set((await on(LIST).locator('.order-card__badge').allTextContents()).map(t => t.trim()))
     assert.deepEqual([...badges].sort(), ['待支付', '待确认付款'].sort())
+    // each badge on its tone's colour: white words on nothing would be a badge no one sees
+    const drawn = await on(LIST).locator('.order-card__badge').evaluateAll(els => els.map(e => [(e.textContent ?? '').trim(), getComputedStyle(e).backgroundColor]))
+    assert.deepEqual(Object.fromEntries(drawn), { 待支付: 'rgb(247, 100, 54)', 待确认付款: 'rgb(255, 167, 42)' })
 
     const unpaid = seeded(3, '油漆工')
     await card(unpaid.demandNo).locator('.order-card__btn', { hasText: '取消订单' }).click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addDate, formatDate, getDiffDate } from '@/model/date'
-import { fieldText } from '@/model/fieldText'
+import { fieldText, insertInto } from '@/model/fieldText'
 import { starName, starPhone } from '@/model/mask'
 import { getMoney, getMoneyCeil } from '@/model/money'
 import { IdentiyInfo, isIdCard, isPhone, isValidObject } from '@/model/validate'
@@ -132,11 +132,39 @@ describe('what a one-line field keeps', () => {
     ['-1', 'digit', 140, '-1'],
     ['1-2', 'digit', 140, '12'],
     ['-11', 'number', 140, '11'],
-    ['３５０元', 'digit', 140, ''],
+    ['３５０元', 'digit', 140, '350'],
+    ['1.005', 'digit', 140, '1.00'],
+    ['32130219900101123x', 'idcard', 18, '32130219900101123x'],
+    ['张三李四王五赵钱孙😀', 'text', 10, '张三李四王五赵钱孙'],
     ['32130219900101123X', 'idcard', 18, '32130219900101123X'],
     ['张三丰', 'text', 2, '张三'],
     ['任意长度的文字', 'text', -1, '任意长度的文字'],
   ])('%j as %s within %i keeps %j', (typed, type, max, kept) => {
     expect(fieldText(typed, type, max)).toBe(kept)
+  })
+
+  // [field text, selection, handed over, kind, limit] → [text, caret] or refused
+  it.each([
+    ['13812345678', [3, 3], '9', 'number', 11, null],
+    ['1381234567', [3, 3], '99', 'number', 11, ['13891234567', 4]],
+    ['13812345678', [3, 7], '0', 'number', 11, ['13805678', 4]],
+    ['', [0, 0], ' 138 1234 5678 ', 'number', 11, ['13812345678', 11]],
+    ['', [0, 0], '+86 138-1234-5678', 'number', 11, ['13812345678', 11]],
+    ['', [0, 0], '１３８', 'number', 11, ['138', 3]],
+    ['', [0, 0], '-5', 'number', 11, null],
+    ['', [0, 0], '2.7', 'number', 11, null],
+    ['', [0, 0], '2.7', 'digit', 140, ['2.7', 3]],
+    ['1.00', [4, 4], '5', 'digit', 140, null],
+    ['100', [1, 1], '.', 'digit', 140, ['1.00', 2]],
+    ['1.5', [0, 0], '.', 'digit', 140, null],
+    ['', [0, 0], '1e3', 'digit', 140, null],
+    ['', [0, 0], '-5', 'digit', 140, ['-5', 2]],
+    ['5', [1, 1], '-', 'digit', 140, null],
+    ['', [0, 0], '１２．５', 'digit', 140, ['12.5', 4]],
+    ['', [0, 0], ' 32130219900101123x ', 'idcard', 18, ['32130219900101123x', 18]],
+    ['3213', [4, 4], 'a', 'idcard', 18, null],
+  ] as const)('%j with %j taking %j as %s within %i gives %j', (value, [start, end], text, kind, max, want) => {
+    const at = insertInto(value, start, end, text, kind, max)
+    expect(at && [at.value, at.caret]).toEqual(want)
   })
 })

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import PickField from '@/components/pick-field/pick-field.vue'
 import { formatDate } from '@/model/date'
@@ -39,5 +39,33 @@ describe('the browser\'s date and time field', () => {
     await w.find('#m30').trigger('click')
     await w.find('.pick-field__confirm').trigger('click')
     expect(w.emitted('change')).toEqual([[{ detail: { value: '17:30' } }]])
+  })
+  it.each([
+    ['Escape', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['a tap on the dimmed area', (w: ReturnType<typeof mountField>) => w.find('.pick-field__mask').trigger('click')],
+  ])('closes without answering on %s', async (_, dismiss) => {
+    const w = mountField({ mode: 'date', value: '2026-12-20' })
+    await w.find('.pick-field').trigger('click')
+    await flushPromises()
+    await dismiss(w)
+    await flushPromises()
+    expect(w.find('.pick-field__sheet').exists()).toBe(false)
+    expect(w.emitted('change')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('takes a day and the answer from the keyboard', async () => {
+    const w = mount(PickField, { props: { mode: 'date', value: '2026-12-20' }, attachTo: document.body, global: { stubs: { teleport: true } } })
+    await w.find('.pick-field').trigger('click')
+    await flushPromises()
+    const key = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    const day = w.findAll('.pick-field__day').find(d => d.text() === '22')!.element as HTMLElement
+    day.focus()
+    key('Enter')
+    await flushPromises()
+    ;(w.find('.pick-field__confirm').element as HTMLElement).focus()
+    key('Enter')
+    expect(w.emitted('change')).toEqual([[{ detail: { value: '2026-12-22' } }]])
+    w.unmount()
   })
 })

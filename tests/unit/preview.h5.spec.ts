@@ -1,17 +1,26 @@
 // The browser's picture preview: our own overlay in place of the framework's viewer.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { previewPictures } from '@/platform/preview'
 
 const overlay = () => document.querySelector('.picture-preview')
 const shown = () => (document.querySelector('.picture-preview__img') as HTMLImageElement | null)?.getAttribute('src')
 const count = () => document.querySelector('.picture-preview__count')?.textContent
-function pointer(type: string, x: number) {
-  const e = new Event(type, { bubbles: true }) as Event & { clientX: number }
-  Object.defineProperty(e, 'clientX', { value: x })
+function pointer(type: string, x: number, id = 1, y = 300) {
+  const e = new Event(type, { bubbles: true })
+  Object.defineProperties(e, { clientX: { value: x }, clientY: { value: y }, pointerId: { value: id } })
   overlay()!.dispatchEvent(e)
 }
+function tap(x: number, y = 300) {
+  pointer('pointerdown', x, 1, y)
+  pointer('pointerup', x, 1, y)
+}
+const zoomed = () => (document.querySelector('.picture-preview__img') as HTMLElement).style.transform
 
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -25,9 +34,38 @@ describe('the picture preview in the browser', () => {
     pointer('pointerdown', 300)
     pointer('pointerup', 100)
     expect(shown()).toBe('a.png')
-    pointer('pointerdown', 200)
-    pointer('pointerup', 202)
+    tap(200)
+    expect(overlay()).not.toBeNull()
+    vi.advanceTimersByTime(300)
     expect(overlay()).toBeNull()
+  })
+
+  it('zooms on a double tap and back on the next, without closing', () => {
+    previewPictures(['a.png'], 0)
+    tap(200)
+    vi.advanceTimersByTime(150)
+    tap(202)
+    expect(zoomed()).toContain('scale(2.5)')
+    vi.advanceTimersByTime(1000)
+    expect(overlay()).not.toBeNull()
+    tap(200)
+    vi.advanceTimersByTime(100)
+    tap(200)
+    expect(zoomed()).toBe('')
+  })
+
+  it('pinches with two fingers, and a two-finger gesture is never the tap that closes', () => {
+    previewPictures(['a.png', 'b.png'], 0)
+    pointer('pointerdown', 150, 1)
+    pointer('pointerdown', 250, 2)
+    pointer('pointermove', 100, 1)
+    pointer('pointermove', 300, 2)
+    expect(zoomed()).toContain('scale(2)')
+    // the fingers lift where they went down: no swipe, no tap
+    pointer('pointerup', 300, 2)
+    pointer('pointerup', 150, 1)
+    vi.advanceTimersByTime(1000)
+    expect([overlay() !== null, count()]).toEqual([true, '1/2'])
   })
 
   it('closes with Escape and when the screen under it changes, and never stacks two', () => {

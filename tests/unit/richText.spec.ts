@@ -42,3 +42,12 @@ describe('markup that would reach beyond its text', () => {
     expect(sanitizeHtml(input, options)).toBe(output)
   })
 })
+
+describe('the looks markup carries itself', () => {
+  it.each([
+    ['a picture wider than the screen stays within its column, whatever its own style says', '<img src="/a.png" width="4000" style="max-width:none;width:4000px">', '<img src="/a.png" width="4000" style="max-width:none;width:4000px;max-width:100%;height:auto">'],
+    ['paragraphs and headings stand apart, their own margins first', '<h2>一</h2><p style="margin:0">二</p>', '<h2 style="margin:0.6em 0 0.5em">一</h2><p style="margin:0 0 0.8em;margin:0">二</p>'],
+  ])('%s', (_, markup, shown) => {
+    expect(sanitizeHtml(markup, { looks: true })).toBe(shown)
+  })
+})
