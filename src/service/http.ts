@@ -9,7 +9,6 @@ import { cache } from '@/platform/cache'
 import { dialogMsg, dialogTip, plainToast } from '@/platform/dialog'
 import { createLog } from '@/platform/log'
 import { getNetworkType } from '@/platform/network'
-import { uploadPicture } from '@/platform/upload'
 import { interpretReply, interpretUploadReply, offlineFeedback, TEXT, transportFailure } from './envelope'
 import { HandledFailure } from './refusal'
 
@@ -164,6 +163,9 @@ export async function upload<T = string>(path: string, params: UploadParams, wit
   await networkPresent('upload', path)
   const formData = { filePath: params.filePath, Category: params.Category }
   log.info('upload', path, formData)
+  // fetched with the first picture in the browser: the sign-in screen never needs it (the phone's
+  // bundle holds it all the same)
+  const { uploadPicture } = await import('@/platform/upload')
   const reply = await uploadPicture({ url: config.domain + path, filePath: params.filePath, name: 'file', formData, header: tokenHeader(withToken), timeout: config.timeout, ...options })
   if ('cancelled' in reply) {
     log.info('upload called off', path)
