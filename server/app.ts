@@ -9,13 +9,13 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { LogController } from 'fastify'
 import { memberForToken } from './domain/members'
 import { Clock } from './lib/context'
 import { clearDb, openDb } from './lib/db'
 import { ApiError, Code, envelope } from './lib/envelope'
 import { ImageStore, MAX_UPLOAD_BYTES } from './lib/images'
+import { staticRoutes } from './lib/static'
 import { amapRoutes } from './routes/amap'
 import { accountRoutes } from './routes/api-account'
 import { orderRoutes } from './routes/api-orders'
@@ -246,8 +246,8 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   pageRoutes(app, env, { hasClient })
   if (!existsSync(path.join(staticDir, 'favicon.ico')))
     app.get('/favicon.ico', async (_req, reply) => reply.code(204).send())
-  if (hasClient)
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: true })
+  // compressed on first request; warmed after start-up so the first visitor rarely waits for it
+  const clientFiles = hasClient ? staticRoutes(app, staticDir) : null
 
   if (opts.seed ?? true)
     seed(sim, images)
@@ -260,6 +260,7 @@ export async function createSimulator(opts: SimulatorOptions = {}): Promise<Simu
   const port = typeof addr === 'object' && addr ? addr.port : opts.port ?? 8787
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   env.baseUrl = url
+  void clientFiles?.warm()
 
   return {
     app,

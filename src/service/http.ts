@@ -3,12 +3,12 @@
 // HandledFailure when the message has already been shown here.
 
 import type { CallKind, Feedback, Outcome } from './envelope'
+import type { UploadCancel, UploadProgress } from '@/platform/upload'
 import { config } from '@/config'
 import { cache } from '@/platform/cache'
 import { dialogMsg, dialogTip, plainToast } from '@/platform/dialog'
 import { createLog } from '@/platform/log'
 import { getNetworkType } from '@/platform/network'
-import { uploadPicture } from '@/platform/upload'
 import { interpretReply, interpretUploadReply, offlineFeedback, TEXT, transportFailure } from './envelope'
 import { HandledFailure } from './refusal'
 
@@ -150,11 +150,27 @@ export function POST<T = unknown>(path: string, params: Params = {}, withToken =
 
 export interface UploadParams { filePath: string, Category: number | string }
 
-export async function upload<T = string>(path: string, params: UploadParams, withToken = true): Promise<T> {
+/** what a screen follows of an upload: how much has gone, and its way to call it off */
+export interface UploadOptions {
+  onProgress?: (p: UploadProgress) => void
+  cancel?: UploadCancel
+}
+
+/** an upload called off by the person or by the screen going away: nothing to say, nothing to keep */
+export const CANCELLED = 'cancelled'
+
+export async function upload<T = string>(path: string, params: UploadParams, withToken = true, options: UploadOptions = {}): Promise<T> {
   await networkPresent('upload', path)
   const formData = { filePath: params.filePath, Category: params.Category }
   log.info('upload', path, formData)
-  const reply = await uploadPicture({ url: config.domain + path, filePath: params.filePath, name: 'file', formData, header: tokenHeader(withToken), timeout: config.timeout })
+  // fetched with the first picture in the browser: the sign-in screen never needs it (the phone's
+  // bundle holds it all the same)
+  const { uploadPicture } = await import('@/platform/upload')
+  const reply = await uploadPicture({ url: config.domain + path, filePath: params.filePath, name: 'file', formData, header: tokenHeader(withToken), timeout: config.timeout, ...options })
+  if ('cancelled' in reply) {
+    log.info('upload called off', path)
+    throw new HandledFailure(CANCELLED)
+  }
   if ('failed' in reply) {
     log.warn('upload transport failure', path, reply.failed)
     return settle<T>(transportFailure('upload'), path, null)

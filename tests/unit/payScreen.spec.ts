@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
+import { NO_NOTE } from '@/model/pictures'
 import Pay from '@/pages/index/pay/pay.vue'
 import { requestWxPayment } from '@/platform/payment'
 import { pickPictures } from '@/platform/pictures'
@@ -147,7 +148,7 @@ describe('the payment screen', () => {
 
 describe('bank transfer', () => {
   function chooseImages(paths: string[]): void {
-    vi.mocked(pickPictures).mockImplementation(count => Promise.resolve(paths.slice(0, count)))
+    vi.mocked(pickPictures).mockImplementation(count => Promise.resolve({ paths: paths.slice(0, count), note: NO_NOTE }))
   }
 
   it('asks for a voucher first; three vouchers hide the add tile and deleting one brings it back', async () => {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import DemandNone from '@/components/demand-none/demand-none.vue'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
+import { NO_NOTE } from '@/model/pictures'
 import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
 import PublicStep2 from '@/pages/index/publicStep2/publicStep2.vue'
 import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
@@ -53,7 +54,7 @@ beforeEach(() => {
 })
 
 function chooseImages(paths: string[]): Mock {
-  return vi.mocked(pickPictures).mockReset().mockImplementation(count => Promise.resolve(paths.slice(0, count)))
+  return vi.mocked(pickPictures).mockReset().mockImplementation(count => Promise.resolve({ paths: paths.slice(0, count), note: NO_NOTE }))
 }
 
 const PHOTOS = Array.from({ length: 8 }, (_, i) => `http://h/img/${i}.png/w400`)

@@ -5,6 +5,7 @@ import { defineComponent } from 'vue'
 import ListState from '@/components/list-state/list-state.vue'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import ReviewList from '@/components/review-list/review-list.vue'
+import { NO_NOTE } from '@/model/pictures'
 import Comment from '@/pages/my/comment/comment.vue'
 import WorkerComment from '@/pages/my/workerComment/workerComment.vue'
 import WorkerList from '@/pages/my/workerList/workerList.vue'
@@ -55,7 +56,7 @@ beforeEach(() => {
   tips.length = 0
   for (const m of [info, submit, upload, workerReviews, favourites]) m.mockReset()
   info.mockResolvedValue({ RealName: '张三', MemberNo: '1', WorkTypeName: '木工', HeadImg: '' })
-  vi.mocked(pickPictures).mockImplementation(count => Promise.resolve(['blob:1', 'blob:2'].slice(0, count)))
+  vi.mocked(pickPictures).mockImplementation(count => Promise.resolve({ paths: ['blob:1', 'blob:2'].slice(0, count), note: NO_NOTE }))
 })
 
 async function openForm() {
@@ -82,7 +83,7 @@ describe('the review form', () => {
     await flushPromises()
     expect(w.findAll('.photo-grid__img')).toHaveLength(2)
     expect(tips).toEqual(shown)
-    expect(fakeUni().hideLoading).toHaveBeenCalled()
+    expect(w.find('.photo-grid__busy').exists()).toBe(false)
   })
 
   it('sends the photos left after a deletion and the server\'s refusal keeps the form', async () => {

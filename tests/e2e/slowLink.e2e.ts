@@ -1,0 +1,162 @@
+// On a building site's link (400 kbit/s each way, 400 ms): pictures go up scaled with their progress
+// in view, can be called off or left behind, and the order detail shows that it loads, not defaults.
+import type { Request } from 'playwright-core'
+import type { Session } from './harness'
+import type { Sim } from './sim'
+import assert from 'node:assert/strict'
+import { Buffer } from 'node:buffer'
+import { after, before, describe, it } from 'node:test'
+import sharp from 'sharp'
+import { openBrowser, pageRequests, replyHandled, requestMark, sel, shot } from './harness'
+import { cameraPhoto, siteLink } from './photos'
+import { openRoute, PHONE, signIn, startSim, waitFor } from './sim'
+
+const STEP2 = 'pages/index/publicStep2/publicStep2'
+const STEP3 = 'pages/index/publicStep3/publicStep3'
+const LIST = 'pages/order/orderList/orderList'
+const DETAIL = 'pages/order/orderDetail/orderDetail'
+const UPLOAD = '/Api/Image/Upload'
+const DRAFT = { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260 } }
+
+let sim: Sim
+let token: string
+let s: Session
+/** smooth: small once scaled, a few seconds up; grainy: half a megabyte scaled, ten seconds up */
+let smooth: Buffer
+let grainy: Buffer
+
+before(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+  s = await openBrowser({ viewport: { width: 390, height: 844 } })
+  ;[smooth, grainy] = await Promise.all([cameraPhoto(4000, 3000, { quality: 95 }), cameraPhoto(4032, 3024, { grain: 10 })])
+})
+after(async () => {
+  await s?.browser.close()
+  await sim?.close()
+})
+
+const on = (route: string) => s.page.locator(sel.page(route)).last()
+const status = () => on(STEP3).getByRole('status')
+
+/** step 3 loaded at the machine's speed, then the link slowed */
+async function stepThreeOnSiteLink(): Promise<() => Promise<void>> {
+  await openRoute(s, sim, token, STEP3, DRAFT)
+  const cdp = await siteLink(s.page)
+  return async () => {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await cdp.detach()
+  }
+}
+
+async function choose(files: { name: string, buffer: Buffer }[]): Promise<void> {
+  const chooser = s.page.waitForEvent('filechooser')
+  await on(STEP3).getByRole('button', { name: '点击上传材料' }).click()
+  await (await chooser).setFiles(files.map(f => ({ ...f, mimeType: 'image/jpeg' })))
+}
+
+/** the upload requests that ended without a reply (called off) */
+function failedUploads(): Request[] {
+  const failed: Request[] = []
+  s.page.on('requestfailed', (r) => {
+    if (new URL(r.url()).pathname === UPLOAD)
+      failed.push(r)
+  })
+  return failed
+}
+
+async function noFailureSaid(): Promise<void> {
+  await s.page.waitForTimeout(300)
+  const toast = await s.page.locator(sel.toast).textContent().catch(() => '')
+  assert.doesNotMatch(toast ?? '', /上传失败|服务器开小差了/)
+}
+
+describe('pictures on a building site\'s link', () => {
+  it('sends a 12-megapixel photo scaled to 1920 px, with how far it is in view, in well under the minute', async () => {
+    const restore = await stepThreeOnSiteLink()
+    const sent = new Promise<Request>(resolve => s.page.on('requestfinished', r => new URL(r.url()).pathname === UPLOAD && resolve(r)))
+    const t0 = Date.now()
+    await choose([{ name: 'IMG_0001.jpg', buffer: smooth }])
+    const seen = new Set<string>()
+    await status().waitFor()
+    await shot(s.page, 'slow-link-upload-progress')
+    const tile = on(STEP3).locator('.photo-grid__img').first()
+    while (!(await tile.count())) {
+      seen.add((await status().textContent().catch(() => '')) ?? '')
+      await s.page.waitForTimeout(100)
+    }
+    const seconds = (Date.now() - t0) / 1000
+    await restore()
+    assert.ok([...seen].some(t => /^上传中 1\/1 · [1-9]\d?%$/.test(t.trim())), `progress seen: ${[...seen].join(' | ')}`)
+    const { requestBodySize } = await (await sent).sizes()
+    assert.ok(requestBodySize < smooth.length / 4, `${requestBodySize} bytes sent of ${smooth.length}`)
+    assert.ok(seconds < 30, `${seconds} s`)
+    const stored = (await tile.locator('img').getAttribute('src'))!.replace(/\/w\d+$/, '/ori')
+    const meta = await sharp(Buffer.from(await (await fetch(new URL(stored, sim.url))).arrayBuffer())).metadata()
+    assert.deepEqual([meta.width, meta.height], [1920, 1440])
+  })
+
+  it('calls the upload off on 取消上传: nothing half-sent is added and nothing is said to have failed', async () => {
+    const restore = await stepThreeOnSiteLink()
+    const failed = failedUploads()
+    await choose([{ name: 'a.jpg', buffer: grainy }, { name: 'b.jpg', buffer: grainy }])
+    await on(STEP3).getByText(/^上传中 1\/2 · [1-9]\d?%$/).waitFor({ timeout: 20_000 })
+    await on(STEP3).getByRole('button', { name: '取消上传' }).click()
+    await status().waitFor({ state: 'detached' })
+    await restore()
+    assert.equal(await on(STEP3).locator('.photo-grid__img').count(), 0)
+    assert.equal(failed.length, 1)
+    await on(STEP3).getByRole('button', { name: '点击上传材料' }).waitFor()
+    await noFailureSaid()
+  })
+
+  it('stops the upload when the person leaves the screen while it runs', async () => {
+    await openRoute(s, sim, token, STEP2, DRAFT)
+    await on(STEP2).locator('.step2__next').click()
+    await on(STEP3).waitFor()
+    const cdp = await siteLink(s.page)
+    const failed = failedUploads()
+    await choose([{ name: 'a.jpg', buffer: grainy }])
+    await status().waitFor()
+    await on(STEP3).locator('.nav-bar__left').click()
+    await on(STEP2).waitFor()
+    // called off, not carried on for the ten seconds the picture needs
+    await waitFor(() => failed.length > 0, 5000).catch(() => {})
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    assert.equal(failed.length, 1, 'the upload was called off')
+    await noFailureSaid()
+  })
+})
+
+describe('the order detail on a building site\'s link', () => {
+  it('shows that it loads until its reply is in, never an order of defaults', async () => {
+    const demands = ((await (await fetch(new URL(`/sim/demands?phone=${PHONE}`, sim.url))).json()) as { demands: { id: number, pageStatus: number }[] }).demands
+    const paid = demands.find(d => d.pageStatus === 2) ?? demands[0]
+    await openRoute(s, sim, token, LIST)
+    const cdp = await siteLink(s.page)
+    // every change of the page is checked: the defaults' marks (no order number, a day rate of 0) drawn
+    // before the reply is in are a fault
+    await s.page.evaluate(() => {
+      const early: string[] = []
+      Object.assign(window, { __early: early })
+      new MutationObserver(() => {
+        const detail = document.querySelector('uni-page[data-page="pages/order/orderDetail/orderDetail"]')
+        const text = detail?.textContent ?? ''
+        const replied = (window as unknown as { __requests: { path: string, handled: boolean }[] }).__requests.some(r => r.path === '/Api/UserOrder/GetRecruitDemandDetail' && r.handled)
+        if (!replied && /单号:-|(?<![\d.])0元\/天/.test(text))
+          early.push(text.slice(0, 80))
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    const mark = await requestMark(s.page)
+    await s.page.evaluate(id => void (location.hash = `#/pages/order/orderDetail/orderDetail?demandId=${id}`), paid.id)
+    await on(DETAIL).getByRole('status').getByText('加载中…').waitFor()
+    await shot(s.page, 'slow-link-detail-loading')
+    await replyHandled(s.page, '/Api/UserOrder/GetRecruitDemandDetail', mark)
+    await on(DETAIL).getByText('实际应付').waitFor()
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    assert.deepEqual(await s.page.evaluate(() => (window as unknown as { __early: string[] }).__early), [])
+    assert.equal(await on(DETAIL).getByRole('status').count(), 0)
+    assert.equal((await pageRequests(s.page, '/Api/UserOrder/GetRecruitDemandDetail', mark)).length, 1)
+    await shot(s.page, 'slow-link-detail-loaded')
+  })
+})
