@@ -68,7 +68,7 @@ function openSheet(items: readonly string[]): Promise<number> {
     const dismiss = () => close(-1)
     let releaseFocus = () => {}
     // a back that takes the entry has already stepped over it: closing gives nothing back then
-    const back = holdBack(dismiss)
+    const back = holdBack(dismiss, true)
     let closed = false
     function close(index: number): void {
       if (closed)

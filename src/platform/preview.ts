@@ -150,7 +150,7 @@ function openOverlay(urls: string[], start: number): void {
       show(at - 1)
   }
   // a back that takes the entry has already stepped over it: closing gives nothing back then
-  const back = holdBack(() => close())
+  const back = holdBack(() => close(), true)
   function close(): void {
     clearTimeout(tapTimer)
     root.remove()

@@ -88,6 +88,22 @@ describe('the worker detail', () => {
     assert.ok((await favourites()).some(r => r.WorkerMemberId === w.WorkerMemberId))
   })
 
+  it('the hire sheet closes on a back, the browser\'s or the title bar\'s, and the profile stays', async () => {
+    const w = (await favourites()).find(r => r.Status !== -1)!
+    await openWithQuery(DETAIL, `workerId=${w.WorkerMemberId}`)
+    const address = s.page.url()
+    const sheet = on(DETAIL).locator('.hire')
+    for (const back of [() => s.page.evaluate(() => history.back()), () => s.page.locator('.uni-page-head-hd .uni-page-head-btn').click()]) {
+      await on(DETAIL).locator('.worker__hire', { hasText: '雇佣TA' }).click()
+      await atRest(sheet)
+      await back()
+      await sheet.waitFor({ state: 'hidden' })
+      await s.page.waitForTimeout(300)
+      assert.equal(s.page.url(), address)
+      assert.equal(await on(DETAIL).count(), 1)
+    }
+  })
+
   it('hires directly: asks for a trade, then writes the worker and trade into the draft and opens the second step', async () => {
     const w = (await favourites()).find(r => r.Status !== -1)!
     await openWithQuery(DETAIL, `workerId=${w.WorkerMemberId}`, { CACHE_DEMAND: { RD_WorkPrice: 280, RD_Address: '老工地' } })
