@@ -36,11 +36,6 @@ export function refusalOf(e: unknown, fallback = ''): Refusal | null {
   }
 }
 
-/** the words to show for a failure; '' when already told */
-export function failureMessage(e: unknown, fallback = ''): string {
-  return refusalOf(e, fallback)?.message ?? ''
-}
-
 export interface ShowRefusal {
   /** the screen's own words when the server gave none */
   fallback?: string
