@@ -120,7 +120,8 @@ describe('at the edges', () => {
     const loads: string[] = []
     const count = (r: { url: () => string }) => r.url().includes('/Api/UserOrder/GetUserPactDetail') && loads.push(r.url())
     s.page.on('request', count)
-    await openRoute(s, sim, token, 'pages/order/eContract/eContract?demandId=999999')
+    // on a loaded machine the contract may have gone back before its screen could be seen
+    await openRoute(s, sim, token, 'pages/order/eContract/eContract?demandId=999999', {}, { arrives: false })
     await on(HOME).waitFor({ state: 'attached' })
     // no reload after reload: the contract was asked for once
     await new Promise(r => setTimeout(r, 1500))

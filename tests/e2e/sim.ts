@@ -32,7 +32,8 @@ export async function signIn(sim: Sim): Promise<string> {
 }
 
 /** a fresh load of a route, signed in, with local records laid out before the app starts */
-export async function openRoute(s: Session, sim: Sim, token: string, route: string, records: Record<string, unknown> = {}): Promise<void> {
+/** `arrives: false` for a screen that may leave at once (one that goes back when it cannot load) */
+export async function openRoute(s: Session, sim: Sim, token: string, route: string, records: Record<string, unknown> = {}, { arrives = true } = {}): Promise<void> {
   await s.page.goto('about:blank')
   await s.page.goto(sim.url)
   await s.page.evaluate(({ token, records }) => {
@@ -44,7 +45,8 @@ export async function openRoute(s: Session, sim: Sim, token: string, route: stri
   // a hash change alone would keep the app that started signed out
   await s.page.goto('about:blank')
   await s.page.goto(`${sim.url}#/${route}`)
-  await s.page.locator(`uni-page[data-page="${route.split('?')[0]}"]`).waitFor({ state: 'attached' })
+  if (arrives)
+    await s.page.locator(`uni-page[data-page="${route.split('?')[0]}"]`).waitFor({ state: 'attached' })
 }
 
 export async function waitFor(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
