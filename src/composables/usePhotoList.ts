@@ -4,10 +4,10 @@
 
 import type { Ref } from 'vue'
 import type { ImageCategory } from '@/config'
-import type { UploadState } from '@/model/pictures'
+import type { PictureSize, UploadState } from '@/model/pictures'
 import { onUnload } from '@dcloudio/uni-app'
 import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref } from 'vue'
-import { choiceFraction, choiceNoteText, uploadText } from '@/model/pictures'
+import { choiceFraction, choiceNoteText, sizesFor, uploadText } from '@/model/pictures'
 import { dialogMsg } from '@/platform/dialog'
 import { createLog } from '@/platform/log'
 import { checkPermission } from '@/platform/permission'
@@ -28,6 +28,8 @@ export interface PhotoListOptions {
   category: ImageCategory | number
   /** how many pictures the list holds at the most; none when left out */
   limit?: number
+  /** the person may send pictures at full size (the screen shows a 原图 check); scaled otherwise */
+  offersOriginal?: boolean
   /** an upload failed: a HandledFailure when the HTTP client has already said so */
   onFail: (failure: unknown) => void
 }
@@ -36,8 +38,8 @@ export interface PhotoListOptions {
  * Opens the system chooser once the permission check lets it; answers the paths ready to go up (none
  * when dismissed), having told the person of pictures beyond `count` and of files that cannot go.
  */
-export function choosePictures(count: number): Promise<string[]> {
-  return checkPermission().then(() => pickPictures(count).then((choice) => {
+export function choosePictures(count: number, sizes: PictureSize[] = ['compressed']): Promise<string[]> {
+  return checkPermission().then(() => pickPictures(count, sizes).then((choice) => {
     const note = choiceNoteText(choice.note)
     if (note)
       dialogMsg(note, NOTE_MS)
@@ -57,6 +59,9 @@ export function usePhotoList(o: PhotoListOptions) {
   const limit = o.limit ?? Number.POSITIVE_INFINITY
   const left = computed(() => Math.max(0, limit - o.list.value.length))
   const uploading = ref<UploadState | null>(null)
+  const offersOriginal = o.offersOriginal ?? false
+  /** the 原图 check, where the screen offers it */
+  const original = ref(false)
   let run: UploadCancel | null = null
   let gone = false
 
@@ -64,7 +69,7 @@ export function usePhotoList(o: PhotoListOptions) {
     if (left.value <= 0 || uploading.value)
       return
     // the chooser takes a count of at most 9 where no limit is set
-    choosePictures(Number.isFinite(left.value) ? left.value : 9).then((paths) => {
+    choosePictures(Number.isFinite(left.value) ? left.value : 9, sizesFor(offersOriginal, original.value)).then((paths) => {
       if (!paths.length || gone || uploading.value)
         return
       const cancel = new UploadCancel()
@@ -123,5 +128,5 @@ export function usePhotoList(o: PhotoListOptions) {
   /** what the screen shows of a running upload: "上传中 2/3 · 45%" and the whole choice's share */
   const progress = computed(() => uploading.value && { text: uploadText(uploading.value), fraction: choiceFraction(uploading.value) })
 
-  return { left, add, remove, cancel, uploading, progress, preview: (index: number) => previewPictures(o.list.value, index) }
+  return { left, add, remove, cancel, uploading, progress, offersOriginal, original, preview: (index: number) => previewPictures(o.list.value, index) }
 }

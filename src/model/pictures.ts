@@ -6,6 +6,23 @@
 // keeps its 0.5 mm print at 5 px, a voucher's small print likewise, and an A3 drawing photographed whole
 // keeps its 2.5 mm lettering at about 11 px (1600 px would bring it down to 9, where digits blur).
 
+/**
+ * How a picture goes up: 'compressed' is scaled as above, 'original' goes as it was taken. Where a screen
+ * offers both, the person decides with the screen's own 原图 check (the system chooser does not say which
+ * it answered with), and the chooser is asked for just that one.
+ */
+export type PictureSize = 'original' | 'compressed'
+
+/** what the chooser is asked for: the original only when it was offered and ticked */
+export function sizesFor(offersOriginal: boolean, original: boolean): PictureSize[] {
+  return offersOriginal && original ? ['original'] : ['compressed']
+}
+
+/** a choice made at full size goes up as chosen; any other is scaled */
+export function goesAsChosen(sizes: readonly PictureSize[]): boolean {
+  return sizes.length > 0 && !sizes.includes('compressed')
+}
+
 /** the longest side of an uploaded picture, in pixels */
 export const PICTURE_LONG_SIDE = 1920
 /** JPEG quality of an uploaded picture, 0..1 */
@@ -47,13 +64,13 @@ export function typeOfName(name: string): string {
   return ({ jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' } as Record<string, string>)[ext] ?? ''
 }
 
-/** why a chosen file does not go up, in the words the person reads; '' when it may */
-export function refusalOf(file: ChosenFile): 'notPicture' | 'tooLarge' | '' {
+/** why a chosen file does not go up, in the words the person reads; '' when it may (one that goes as chosen must fit as it is) */
+export function refusalOf(file: ChosenFile, asChosen = false): 'notPicture' | 'tooLarge' | '' {
   // a file without a type (some album apps, the phone's paths) is judged by its name's ending
   const type = file.type.toLowerCase() || typeOfName(file.name)
   if (!(PICTURE_TYPES as readonly string[]).includes(type))
     return 'notPicture'
-  if (keepsItsBytes(type) && file.size > PICTURE_MAX_BYTES)
+  if ((asChosen || keepsItsBytes(type)) && file.size > PICTURE_MAX_BYTES)
     return 'tooLarge'
   return ''
 }
@@ -105,6 +122,11 @@ export function choiceFraction(s: UploadState): number {
 /** the picture's own share in whole percent, never 100 before its reply is in */
 export function percentOf(fraction: number): number {
   return Math.min(99, Math.max(0, Math.floor(fraction * 100)))
+}
+
+/** the words of a one-picture upload's indicator as it goes: "正在上传... 45%" */
+export function oneUploadText(text: string, p: { sent: number, total: number }): string {
+  return p.total > 0 ? `${text} ${percentOf(p.sent / p.total)}%` : text
 }
 
 /** "上传中 2/3 · 45%": which picture of the choice, and how much of it is up */

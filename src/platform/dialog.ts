@@ -133,6 +133,11 @@ export function showLoading(text?: string, mask = false): void {
   uni.showLoading({ title: text || '加载中', mask })
 }
 
+/** new words for the loading indicator already up, without taking it down first (no flicker) */
+export function updateLoading(text: string, mask = false): void {
+  uni.showLoading({ title: text, mask })
+}
+
 /** hides the loading indicator `delay` ms later: long enough to be read after a quick reply */
 export function hideLoading(delay = 500): void {
   setTimeout(() => uni.hideLoading(), delay)

@@ -3,8 +3,8 @@
 // framework's browser chooser brings its file, video and MIME tables into every first load). What goes
 // up is a scaled copy (model/pictures says how large and why); the person's own picture stays as it was.
 // The chosen files are kept for their upload.
-import type { ChoiceNote } from '@/model/pictures'
-import { keepsItsBytes, NO_NOTE, PICTURE_LONG_SIDE, PICTURE_MAX_BYTES, PICTURE_QUALITY, refusalOf, scaledSize, smallest, typeOfName } from '@/model/pictures'
+import type { ChoiceNote, PictureSize } from '@/model/pictures'
+import { goesAsChosen, keepsItsBytes, NO_NOTE, PICTURE_LONG_SIDE, PICTURE_MAX_BYTES, PICTURE_QUALITY, refusalOf, scaledSize, smallest, typeOfName } from '@/model/pictures'
 import { createLog } from '@/platform/log'
 import { colors } from '@/styles/tokens'
 // #ifdef H5
@@ -13,7 +13,7 @@ import { chosenFiles } from './upload'
 
 const log = createLog('platform/pictures')
 
-export type PictureSize = 'original' | 'compressed'
+export type { PictureSize }
 
 /** the pictures ready to go up, and what the person should hear of the rest */
 export interface PictureChoice { paths: string[], note: ChoiceNote }
@@ -25,10 +25,10 @@ export function chosenPaths(tempFilePaths: string | string[] | undefined, count:
 }
 
 /** sorts chosen files into those that go and the note on those that do not, keeping no more than `count` */
-export function sortChoice<T extends { name: string, type: string, size: number }>(chosen: readonly T[], count: number): { taken: T[], note: ChoiceNote } {
+export function sortChoice<T extends { name: string, type: string, size: number }>(chosen: readonly T[], count: number, asChosen = false): { taken: T[], note: ChoiceNote } {
   const note: ChoiceNote = { ...NO_NOTE }
   const pictures = chosen.filter((f) => {
-    const why = refusalOf(f)
+    const why = refusalOf(f, asChosen)
     if (why)
       note[why]++
     return !why
@@ -42,8 +42,10 @@ export function sortChoice<T extends { name: string, type: string, size: number 
 
 // The chosen pictures' local paths, at most `count`; none when the chooser is dismissed. A failed chooser
 // on the phone rejects with its error (its `errCode` says whether a permission stood in the way).
+// Asked for the original only, the pictures go as chosen; otherwise they are scaled.
 export function pickPictures(count: number, sizeType: PictureSize[] = ['original', 'compressed']): Promise<PictureChoice> {
   const wanted = Math.max(1, Math.trunc(count) || 1)
+  const asChosen = goesAsChosen(sizeType)
   // #ifndef H5
   return new Promise<UniApp.ChooseImageSuccessCallbackResult>((resolve, reject) => {
     uni.chooseImage({ count: wanted, sizeType, sourceType: ['album', 'camera'], success: resolve, fail: reject })
@@ -52,13 +54,12 @@ export function pickPictures(count: number, sizeType: PictureSize[] = ['original
     const chosen = files.length
       ? files.map(f => ({ name: f.path, type: typeOfName(f.path), size: f.size, path: f.path }))
       : chosenPaths(res.tempFilePaths as string | string[], Number.POSITIVE_INFINITY).map(p => ({ name: p, type: typeOfName(p), size: 0, path: p }))
-    const { taken, note } = sortChoice(chosen, wanted)
-    return Promise.all(taken.map(f => compressOnPhone(f.path, f.type))).then(paths => ({ paths, note }))
+    const { taken, note } = sortChoice(chosen, wanted, asChosen)
+    return Promise.all(taken.map(f => asChosen ? f.path : compressOnPhone(f.path, f.type))).then(paths => ({ paths, note }))
   })
   // #endif
   // #ifdef H5
-  void sizeType
-  return chooseFiles(wanted > 1).then(files => readyInBrowser(files, wanted))
+  return chooseFiles(wanted > 1).then(files => readyInBrowser(files, wanted, asChosen))
   // #endif
 }
 
@@ -130,15 +131,12 @@ function chooseFiles(multiple: boolean): Promise<File[]> {
   })
 }
 
-async function readyInBrowser(files: File[], count: number): Promise<PictureChoice> {
-  const { taken, note } = sortChoice(files, count)
+async function readyInBrowser(files: File[], count: number, asChosen: boolean): Promise<PictureChoice> {
+  const { taken, note } = sortChoice(files, count, asChosen)
   const paths: string[] = []
   // one at a time: a few 12-megapixel pictures decoded at once would hold hundreds of megabytes
   for (const file of taken) {
-    const ready = await scaleInBrowser(file).catch((err: unknown) => {
-      log.warn('picture not readable', file.type, err)
-      return null
-    })
+    const ready = asChosen ? file : await scaleOrNull(file)
     if (!ready)
       note.unreadable++
     else if (ready.size > PICTURE_MAX_BYTES)
@@ -147,6 +145,13 @@ async function readyInBrowser(files: File[], count: number): Promise<PictureChoi
       paths.push(keep(ready))
   }
   return { paths, note }
+}
+
+function scaleOrNull(file: File): Promise<File | null> {
+  return scaleInBrowser(file).catch((err: unknown) => {
+    log.warn('picture not readable', file.type, err)
+    return null
+  })
 }
 
 function keep(file: File): string {

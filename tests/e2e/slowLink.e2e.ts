@@ -128,6 +128,45 @@ describe('pictures on a building site\'s link', () => {
   })
 })
 
+describe('full size where the screen offers it', () => {
+  it('sends a ticked 原图 as it was taken, and scales again once it is unticked', async () => {
+    await openRoute(s, sim, token, STEP3, DRAFT)
+    const check = on(STEP3).getByRole('checkbox', { name: '原图' })
+    assert.equal(await check.getAttribute('aria-checked'), 'false')
+    await check.click()
+    assert.equal(await check.getAttribute('aria-checked'), 'true')
+    const sizes: number[] = []
+    s.page.on('requestfinished', r => void (new URL(r.url()).pathname === UPLOAD && r.sizes().then(z => sizes.push(z.requestBodySize))))
+    const stored = async (n: number) => {
+      const tile = on(STEP3).locator('.photo-grid__img').nth(n - 1)
+      await tile.waitFor()
+      const src = (await tile.locator('img').getAttribute('src'))!.replace(/\/w\d+$/, '/ori')
+      const meta = await sharp(Buffer.from(await (await fetch(new URL(src, sim.url))).arrayBuffer())).metadata()
+      return [meta.width, meta.height]
+    }
+    await choose([{ name: 'IMG_0002.jpg', buffer: smooth }])
+    assert.deepEqual(await stored(1), [4000, 3000])
+    assert.ok(sizes[0] > smooth.length, `${sizes[0]} bytes sent of ${smooth.length}`)
+    await check.click()
+    await choose([{ name: 'IMG_0003.jpg', buffer: smooth }])
+    assert.deepEqual(await stored(2), [1920, 1440])
+  })
+})
+
+describe('one picture behind the loading indicator', () => {
+  it('says how much of an ID card photo is up', async () => {
+    await openRoute(s, sim, token, 'pages/my/authenticate/authenticate')
+    const cdp = await siteLink(s.page)
+    const chooser = s.page.waitForEvent('filechooser')
+    await s.page.locator('.auth__box-front').click()
+    await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: grainy })
+    await s.page.locator(sel.toast).getByText(/^正在上传\.\.\. [1-9]\d?%$/).waitFor({ timeout: 20_000 })
+    await shot(s.page, 'slow-link-id-card-progress')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await s.page.locator('.auth__box-front .auth__picture').waitFor({ timeout: 20_000 })
+  })
+})
+
 describe('the order detail on a building site\'s link', () => {
   it('shows that it loads until its reply is in, never an order of defaults', async () => {
     const demands = ((await (await fetch(new URL(`/sim/demands?phone=${PHONE}`, sim.url))).json()) as { demands: { id: number, pageStatus: number }[] }).demands

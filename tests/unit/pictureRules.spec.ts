@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { choiceFraction, choiceNoteText, NO_NOTE, onePictureNote, refusalOf, scaledSize, uploadText } from '@/model/pictures'
+import { choiceFraction, choiceNoteText, goesAsChosen, NO_NOTE, onePictureNote, oneUploadText, refusalOf, scaledSize, sizesFor, uploadText } from '@/model/pictures'
 
 describe('the size a picture goes up at', () => {
   it.each([
@@ -27,6 +27,39 @@ describe('what may go up', () => {
     [{ name: 'a.gif', type: 'image/gif', size: 10 * 1024 * 1024 + 1 }, 'tooLarge'],
   ])('%j: %j', (file, why) => {
     expect(refusalOf(file)).toBe(why)
+  })
+
+  // a picture sent at full size is not scaled, so it has to fit the platform as it is
+  it.each([
+    [{ name: 'a.jpg', type: 'image/jpeg', size: 30_000_000 }, 'tooLarge'],
+    [{ name: 'a.jpg', type: 'image/jpeg', size: 10 * 1024 * 1024 }, ''],
+    [{ name: 'a.pdf', type: 'application/pdf', size: 1 }, 'notPicture'],
+  ])('at full size %j: %j', (file, why) => {
+    expect(refusalOf(file, true)).toBe(why)
+  })
+})
+
+describe('full size or scaled', () => {
+  it.each([
+    [true, true, ['original'], true],
+    [true, false, ['compressed'], false],
+    // a ticked check where the screen offers none is not heeded
+    [false, true, ['compressed'], false],
+  ] as const)('offered %s, ticked %s: the chooser is asked for %j, as chosen %s', (offered, ticked, sizes, asChosen) => {
+    expect(sizesFor(offered, ticked)).toEqual(sizes)
+    expect(goesAsChosen(sizesFor(offered, ticked))).toBe(asChosen)
+  })
+
+  it('the chooser\'s own both-sizes choice is scaled: it does not say which it answered with', () => {
+    expect(goesAsChosen(['original', 'compressed'])).toBe(false)
+  })
+
+  it.each([
+    [{ sent: 0, total: 0 }, '正在上传...'],
+    [{ sent: 450, total: 1000 }, '正在上传... 45%'],
+    [{ sent: 1000, total: 1000 }, '正在上传... 99%'],
+  ])('the one-picture indicator at %j reads %j', (p, text) => {
+    expect(oneUploadText('正在上传...', p)).toBe(text)
   })
 })
 
