@@ -7,6 +7,7 @@ import { showLoading } from '@/platform/dialog'
 import { createLog } from '@/platform/log'
 import { oauthLogin, oauthProviders } from '@/platform/wechat'
 import { account } from '@/service/api/account'
+import { profile } from '@/service/api/profile'
 
 const log = createLog('session/wechat')
 
@@ -108,7 +109,7 @@ async function login(): Promise<SignInReply> {
 async function bind(): Promise<void> {
   const info = await authOr('绑定失败')
   try {
-    await account.bindWechat(toServerRecord(info))
+    await profile.bindWechat(toServerRecord(info))
   }
   catch (e) {
     const env = e as { msg?: string, handled?: boolean }

@@ -29,7 +29,7 @@ function harness(reply: (s: Sent) => Promise<unknown> = () => Promise.resolve({ 
   const store = memoryStore()
   const cache = createCache(store)
   const api = createApi(http, cache)
-  const request = { ...api.account, ...api.workers, ...api.orders, ...api.wallet, ...api.invoices, ...api.messages, ...api.files }
+  const request = { ...api.account, ...api.profile, ...api.workers, ...api.orders, ...api.wallet, ...api.invoices, ...api.messages, ...api.files }
   return { request, sent, cache, store }
 }
 

@@ -6,11 +6,15 @@ import { defineComponent } from 'vue'
 import Centre from '@/pages/my/my/my.vue'
 import { cache } from '@/platform/cache'
 import { account } from '@/service/api/account'
+import { profile } from '@/service/api/profile'
 import { fakeUni, fire, hooks } from '../setup'
 import { ownTimers } from '../timers'
 
 vi.mock('@/service/api/account', () => ({
-  account: { getUserInfo: vi.fn(), checkOut: vi.fn(), getVersion: vi.fn() },
+  account: { checkOut: vi.fn() },
+}))
+vi.mock('@/service/api/profile', () => ({
+  profile: { getUserInfo: vi.fn(), getVersion: vi.fn() },
 }))
 
 let farewell: (() => void) | null = null
@@ -25,7 +29,7 @@ const LmToast = defineComponent({
   },
 })
 
-const userInfo = account.getUserInfo as unknown as Mock
+const userInfo = profile.getUserInfo as unknown as Mock
 const checkOut = account.checkOut as unknown as Mock
 
 function open(query: Record<string, string> = {}) {

@@ -77,7 +77,7 @@ afterAll(() => sim?.close())
 
 describe('every operation of the client against the simulator', () => {
   it('reaches a served path that reads the parameter names it is sent', async () => {
-    const { account, workers, orders, wallet, invoices, messages, files } = api
+    const { account, profile, workers, orders, wallet, invoices, messages, files } = api
     const phone = '13812345678'
 
     // signing in first: everything after carries the token
@@ -85,22 +85,22 @@ describe('every operation of the client against the simulator', () => {
     token = (await account.phoneLogin(phone, '123456')).AccessToken
     await settle(account.tokenLogin(token, phone))
     await settle(account.checkToken())
-    await settle(account.getUserInfo(false))
-    await settle(account.getIdentityState())
-    await settle(account.getVersion())
-    await settle(account.getSystemConfig('ServiceRate', false))
-    await settle(account.sumbitMyInfo({ Address: '常住地' }))
-    await settle(account.refreshLngLat(116.397, 39.909, '北京市', '北京市', '东城区'))
-    await settle(account.debug({ from: 'contract' }))
+    await settle(profile.getUserInfo(false))
+    await settle(profile.getIdentityState())
+    await settle(profile.getVersion())
+    await settle(profile.getSystemConfig('ServiceRate', false))
+    await settle(profile.sumbitMyInfo({ Address: '常住地' }))
+    await settle(profile.refreshLngLat(116.397, 39.909, '北京市', '北京市', '东城区'))
+    await settle(profile.debug({ from: 'contract' }))
     const picture = String(await settle(files.uploadFile('blob:contract', 105)))
-    await settle(account.personIdentity({ RealName: '张三', CardNo: '11010519491231002X', IdentityCardF: picture, IdentityCardB: picture }))
-    await settle(account.companyIdentity({ Company: '某某建设有限公司', TaxNo: '91110000100000000X', LicenceImg: picture }))
+    await settle(profile.personIdentity({ RealName: '张三', CardNo: '11010519491231002X', IdentityCardF: picture, IdentityCardB: picture }))
+    await settle(profile.companyIdentity({ Company: '某某建设有限公司', TaxNo: '91110000100000000X', LicenceImg: picture }))
     await settle(account.getPhoneCode(phone, 2))
-    await settle(account.setPayPassword('123456', '123456'))
-    await settle(account.resetPayPassword('123456', '123456'))
-    await settle(account.bindPhone(phone, '123456'))
-    await settle(account.setPhotograph(picture))
-    await settle(account.bindWechat({ OpenId: 'u-contract', WxOpenId: 'o-contract', HeadImg: '', NickName: '测试', Sex: 1 }))
+    await settle(profile.setPayPassword('123456', '123456'))
+    await settle(profile.resetPayPassword('123456', '123456'))
+    await settle(profile.bindPhone(phone, '123456'))
+    await settle(profile.setPhotograph(picture))
+    await settle(profile.bindWechat({ OpenId: 'u-contract', WxOpenId: 'o-contract', HeadImg: '', NickName: '测试', Sex: 1 }))
     await settle(account.wechartLogin({ OpenId: 'u-other', WxOpenId: 'o-other', HeadImg: '', NickName: '测试', Sex: 1 }))
     await settle(account.wxMobileLogin({ MemberType: '1', Phone: phone, PhoneCode: '123456', OpenId: 'u-other', WxOpenId: 'o-other', HeadImg: '', NickName: '测试', Sex: 1 }))
 
@@ -179,7 +179,7 @@ describe('every operation of the client against the simulator', () => {
     expect(broken).toEqual([])
     // every operation of the table was called at least once
     const called = new Set(calls.map(c => c.path))
-    const areas = await Promise.all(['account', 'files', 'invoices', 'messages', 'orders', 'wallet', 'workers'].map(a => import(`@/service/api/${a}.ts`) as Promise<{ PATHS: Record<string, string> }>))
+    const areas = await Promise.all(['account', 'profile', 'files', 'invoices', 'messages', 'orders', 'wallet', 'workers'].map(a => import(`@/service/api/${a}.ts`) as Promise<{ PATHS: Record<string, string> }>))
     const unused = new Set(['/Api/Center/GetMyWorkerInfo', '/Api/Center/SumbitWokerInfo'])
     expect(areas.flatMap(a => Object.values(a.PATHS)).filter(p => !called.has(p) && !unused.has(p))).toEqual([])
   }, 30_000)

@@ -20,7 +20,7 @@ vi.mock('@/service/api/workers', () => ({
     getMessageTip: vi.fn(() => Promise.resolve([])),
   },
 }))
-vi.mock('@/service/api/account', () => ({ account: { refreshLngLat: vi.fn(() => Promise.resolve()), getIdentityState: vi.fn(() => Promise.resolve({ IdentityState: 2 })) } }))
+vi.mock('@/service/api/profile', () => ({ profile: { refreshLngLat: vi.fn(() => Promise.resolve()), getIdentityState: vi.fn(() => Promise.resolve({ IdentityState: 2 })) } }))
 vi.mock('@/service/api/places', () => ({ places: { searchAround: vi.fn(() => Promise.resolve({ status: '1', pois: [] })), searchText: vi.fn(() => Promise.resolve({ status: '1', pois: [] })) } }))
 
 let centre = { latitude: 33.9, longitude: 118.2 }

@@ -5,10 +5,14 @@ import { defineComponent } from 'vue'
 import InsetForm from '@/components/inset-form/inset-form.vue'
 import SetPayPassword from '@/pages/my/setPayPassword/setPayPassword.vue'
 import { account } from '@/service/api/account'
+import { profile } from '@/service/api/profile'
 import { fakeUni, fieldInput, fire } from '../setup'
 
 vi.mock('@/service/api/account', () => ({
-  account: { getUserInfo: vi.fn(), getPhoneCode: vi.fn(), setPayPassword: vi.fn() },
+  account: { getPhoneCode: vi.fn() },
+}))
+vi.mock('@/service/api/profile', () => ({
+  profile: { getUserInfo: vi.fn(), setPayPassword: vi.fn() },
 }))
 
 const tips: [string, unknown][] = []
@@ -23,9 +27,9 @@ const LmToast = defineComponent({
 })
 const NavBar = defineComponent({ props: { title: { type: String, default: '' } }, setup: props => () => props.title })
 
-const userInfo = account.getUserInfo as unknown as Mock
+const userInfo = profile.getUserInfo as unknown as Mock
 const getCode = account.getPhoneCode as unknown as Mock
-const setPwd = account.setPayPassword as unknown as Mock
+const setPwd = profile.setPayPassword as unknown as Mock
 
 async function open(phone: string, query: Record<string, string> = {}) {
   userInfo.mockResolvedValue({ User: { Phone: phone } })

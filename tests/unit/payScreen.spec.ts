@@ -7,15 +7,15 @@ import { NO_NOTE } from '@/model/pictures'
 import Pay from '@/pages/index/pay/pay.vue'
 import { requestWxPayment } from '@/platform/payment'
 import { pickPictures } from '@/platform/pictures'
-import { account } from '@/service/api/account'
 import { files } from '@/service/api/files'
 import { orders } from '@/service/api/orders'
+import { profile } from '@/service/api/profile'
 import { HandledFailure } from '@/service/refusal'
 import { wechat } from '@/session/wechat'
 import { fakeUni, fire } from '../setup'
 
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
-vi.mock('@/service/api/account', () => ({ account: { getUserInfo: vi.fn() } }))
+vi.mock('@/service/api/profile', () => ({ profile: { getUserInfo: vi.fn() } }))
 vi.mock('@/service/api/orders', () => ({
   orders: { getDemandPayDetail: vi.fn(), getWxSignData: vi.fn(), amountPay: vi.fn(), offlinePay: vi.fn() },
 }))
@@ -52,7 +52,7 @@ function toasts(): [string, string][] {
 }
 
 async function open(query: Record<string, string> = { demandId: '41', from: 'home' }, detail: object = DETAIL) {
-  mocked(account.getUserInfo).mockResolvedValue({ User: { WxNickName: '' } })
+  mocked(profile.getUserInfo).mockResolvedValue({ User: { WxNickName: '' } })
   mocked(orders.getDemandPayDetail).mockResolvedValue(detail)
   const w = mount(Pay, { global: { stubs, components: { 'photo-grid': PhotoGrid } } })
   fire('onLoad', query)
@@ -65,7 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   pageTips.length = 0
   keypadOpened.mockReset()
-  for (const fn of [...Object.values(account), ...Object.values(orders), ...Object.values(files)]) mocked(fn).mockReset()
+  for (const fn of [...Object.values(profile), ...Object.values(orders), ...Object.values(files)]) mocked(fn).mockReset()
   mocked(requestWxPayment).mockReset()
   mocked(wechat.bind).mockReset()
 })
@@ -138,7 +138,7 @@ describe('the payment screen', () => {
   it('binding WeChat shows the page toast, then reads the record again', async () => {
     const w = await open()
     mocked(wechat.bind).mockResolvedValueOnce(undefined)
-    mocked(account.getUserInfo).mockResolvedValue({ User: { WxNickName: '老王' } })
+    mocked(profile.getUserInfo).mockResolvedValue({ User: { WxNickName: '老王' } })
     await w.find('.pay__bind').trigger('click')
     await flushPromises()
     expect(pageTips).toEqual([['微信绑定成功', 1]])

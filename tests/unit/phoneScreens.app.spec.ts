@@ -10,7 +10,7 @@ import { fakeUni, fire } from '../setup'
 import { fakePlus } from '../setup-app'
 
 vi.mock('@/service/api/orders', () => ({ orders: { getRecruitDemandDetail: vi.fn(() => Promise.resolve({})), getSalaryList: vi.fn(() => Promise.resolve({ rows: [], total: 0 })) } }))
-vi.mock('@/service/api/account', () => ({ account: { getSystemConfig: vi.fn(() => Promise.resolve(null)), getUserInfo: vi.fn(() => Promise.resolve({})) } }))
+vi.mock('@/service/api/profile', () => ({ profile: { getSystemConfig: vi.fn(() => Promise.resolve(null)), getUserInfo: vi.fn(() => Promise.resolve({})) } }))
 vi.mock('@/service/api/files', () => ({ files: { uploadFile: vi.fn() } }))
 
 const Privacy = defineComponent({

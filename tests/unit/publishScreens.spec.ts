@@ -9,9 +9,9 @@ import PublicDetail from '@/pages/index/publicDetail/publicDetail.vue'
 import PublicStep2 from '@/pages/index/publicStep2/publicStep2.vue'
 import PublicStep3 from '@/pages/index/publicStep3/publicStep3.vue'
 import { pickPictures } from '@/platform/pictures'
-import { account } from '@/service/api/account'
 import { files } from '@/service/api/files'
 import { orders } from '@/service/api/orders'
+import { profile } from '@/service/api/profile'
 import { HandledFailure } from '@/service/refusal'
 import { demand } from '@/session/demand'
 import { fakeUni, fieldInput, fire } from '../setup'
@@ -19,7 +19,7 @@ import { fakeUni, fieldInput, fire } from '../setup'
 vi.mock('@/platform/pictures', () => ({ pickPictures: vi.fn() }))
 vi.mock('@/service/api/files', () => ({ files: { uploadMoreImage: vi.fn() } }))
 vi.mock('@/service/api/orders', () => ({ orders: { recruitDemand: vi.fn() } }))
-vi.mock('@/service/api/account', () => ({ account: { getSystemConfig: vi.fn() } }))
+vi.mock('@/service/api/profile', () => ({ profile: { getSystemConfig: vi.fn() } }))
 
 const shownTips: [string, unknown][] = []
 const shownMsgs: string[] = []
@@ -43,7 +43,7 @@ const components = { 'photo-grid': PhotoGrid }
 
 const upload = files.uploadMoreImage as unknown as Mock
 const submit = orders.recruitDemand as unknown as Mock
-const config = account.getSystemConfig as unknown as Mock
+const config = profile.getSystemConfig as unknown as Mock
 
 beforeEach(() => {
   shownTips.length = 0

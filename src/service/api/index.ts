@@ -8,12 +8,14 @@ import { filesApi } from './files'
 import { invoicesApi } from './invoices'
 import { messagesApi } from './messages'
 import { ordersApi } from './orders'
+import { profileApi } from './profile'
 import { walletApi } from './wallet'
 import { workersApi } from './workers'
 
 export function createApi(t: Transport, store: Cache) {
   return {
-    account: accountApi(t, store),
+    account: accountApi(t),
+    profile: profileApi(t, store),
     workers: workersApi(t),
     orders: ordersApi(t),
     wallet: walletApi(t),
