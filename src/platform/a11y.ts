@@ -18,6 +18,11 @@ function mend(root: Element | Document): void {
   // icon-font glyphs would be read as private-use characters; the control around them has the name
   for (const icon of all('.uni-icons:not([aria-hidden]):not([aria-label])'))
     icon.setAttribute('aria-hidden', 'true')
+  // each page is the main landmark of its screen, under the framework's title bar as its banner
+  for (const body of all('uni-page-wrapper:not([role])'))
+    body.setAttribute('role', 'main')
+  for (const head of all('uni-page-head:not([role])'))
+    head.setAttribute('role', 'banner')
   // the framework's title bar: its title is the page's heading, its buttons are buttons
   for (const title of all('.uni-page-head__title:not([role])')) {
     title.setAttribute('role', 'heading')
