@@ -164,7 +164,9 @@ interface Overflow { page: boolean, cut: string[], ellipsis: string[], off: stri
  * Text that is cut by its box, leaves the screen sideways, or lies over other text, as a person sees
  * it: a run that wraps is its lines (not the box around them), text behind an open dialog's mask is
  * not seen, a toast sits over the screen for a moment by design, a row that scrolls sideways holds
- * what is out of its view, and content that scrolls out from under a fixed bar is not covered by it.
+ * what is out of its view, content that scrolls out from under a fixed bar is not covered by it, and
+ * the map's own labels lie under the screen's controls as on any map. What a box clips away of a text
+ * is not seen: a text cut by its box is counted once, as cut.
  */
 function overflow(): Overflow {
   const vw = document.documentElement.clientWidth
@@ -184,6 +186,8 @@ function overflow(): Overflow {
     return null
   }
   const transient = (el: Element) => Boolean(el.closest('uni-toast, .lm-toast, [role="alert"]'))
+  // a map's own labels (the markers' counts, the stand-in's note) lie under what the screen lays over the map
+  const onMap = (el: Element) => Boolean(el.closest('.lm-offline-map, uni-map'))
   // the masks of open dialogs: fixed, over the whole screen, tinted
   const masks = [...document.querySelectorAll('body *')].filter((e) => {
     const st = getComputedStyle(e)
@@ -219,6 +223,7 @@ function overflow(): Overflow {
         const scrolls = /auto|scroll/.test(bs.overflowX + bs.overflowY)
         if (scrolls) {
           scroller = box
+          clip = b
         }
         else if (r.right > b.right + 1 || r.left < b.left - 1 || r.bottom > b.bottom + 1 || r.top < b.top - 1) {
           // one line shortened with an ellipsis says that it is shortened: the screen's choice, counted apart
@@ -260,7 +265,7 @@ function overflow(): Overflow {
     for (let j = i + 1; j < leaves.length; j++) {
       const a = leaves[i]
       const b = leaves[j]
-      if (a.el.contains(b.el) || b.el.contains(a.el) || transient(a.el) || transient(b.el))
+      if (a.el.contains(b.el) || b.el.contains(a.el) || transient(a.el) || transient(b.el) || onMap(a.el) !== onMap(b.el))
         continue
       const hits = a.lines.flatMap(la => b.lines.filter((lb) => {
         const x = Math.min(la.right, lb.right) - Math.max(la.left, lb.left)
