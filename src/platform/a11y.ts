@@ -24,9 +24,17 @@ function mend(root: Element | Document): void {
   for (const head of all('uni-page-head:not([role])'))
     head.setAttribute('role', 'banner')
   // the framework's title bar: its title is the page's heading, its buttons are buttons
+  // (a screen without a title has no heading rather than an empty one)
   for (const title of all('.uni-page-head__title:not([role])')) {
+    if (!title.textContent?.trim())
+      continue
     title.setAttribute('role', 'heading')
     title.setAttribute('aria-level', '1')
+  }
+  // the framework's toast is said when it shows
+  for (const toast of all('#u-a-t:not([role])')) {
+    toast.setAttribute('role', 'status')
+    toast.setAttribute('aria-live', 'polite')
   }
   for (const btn of all('.uni-page-head-btn:not([role]), .uni-modal__btn:not([role])')) {
     btn.setAttribute('role', 'button')
