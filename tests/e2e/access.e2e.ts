@@ -177,11 +177,11 @@ describe('a 320 px screen at one and a half times the text size', () => {
         // four) and of its element; a card itself as element -1. No named functions in the page: the test
         // runner's compiler would wrap them in a helper the page lacks.
         const lines: Line[] = await page.evaluate((root, { texts, card }) => {
-          const cards = (card ? [...root.querySelectorAll(card)] : [root]).slice(0, 4)
-          return cards.flatMap((c, n) => [c, ...c.querySelectorAll(texts.join(','))].flatMap((e, k) => {
+          const cards = (card ? Array.from(root.querySelectorAll(card)) : [root]).slice(0, 4)
+          return cards.flatMap((c, n) => [c, ...Array.from(c.querySelectorAll(texts.join(',')))].flatMap((e, k) => {
             const range = document.createRange()
             range.selectNodeContents(e)
-            const rects = k === 0 ? (card ? [c.getBoundingClientRect()] : []) : [...range.getClientRects()].filter(r => r.width >= 1)
+            const rects = k === 0 ? (card ? [c.getBoundingClientRect()] : []) : Array.from(range.getClientRects()).filter(r => r.width >= 1)
             return rects.map(r => ({ card: n, el: k - 1, text: (e.textContent ?? '').trim().slice(0, 20), left: r.left, right: r.right, top: r.top, bottom: r.bottom }))
           }))
         }, { texts: screen.texts, card: screen.card })
