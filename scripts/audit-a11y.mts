@@ -24,6 +24,7 @@ if (opt('--dir'))
   process.env.E2E_H5_DIR = path.resolve(opt('--dir')!)
 const { openBrowser } = await import('../tests/e2e/harness')
 const { driver, PHONE, signIn, startSim } = await import('../tests/e2e/sim')
+const { SEEDED } = await import('../tests/e2e/mapScreens')
 
 const only = opt('--only')
 const jsonFile = path.resolve(opt('--json') ?? 'test-results/a11y-audit.json')
@@ -33,22 +34,25 @@ const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe
 interface Demand { id: number, pageStatus: number, orderId: number | null, worker: { id: number } | null }
 
 /** every route of the page registry with a query that shows it with data */
-async function routes(sim: Sim): Promise<string[]> {
+async function routes(sim: Sim, token: string): Promise<string[]> {
   const pagesJson = JSON.parse(fs.readFileSync('src/pages.json', 'utf8').replace(/^\s*\/\/.*$/gm, '')) as { pages: { path: string }[] }
   const demands = (await (await fetch(new URL(`/sim/demands?phone=${PHONE}`, sim.url))).json() as { demands: Demand[] }).demands
   const of = (...st: number[]) => demands.find(d => st.includes(d.pageStatus) && d.worker) ?? demands.find(d => st.includes(d.pageStatus)) ?? demands[0]
   const running = of(5)
   const done = of(7)
+  // an order the invoice form takes: finished, with an invoice asked for and none applied for yet
+  const invoiceOrders = await (await fetch(new URL('/Api/UserInvoice/GetInvoiceOrderPageList?page=1&rows=50', sim.url), { headers: { 'Access-Token': token } })).json() as { data: { rows: { OrderId: number, DemandId: number, InvoiceStatus: number }[] } }
+  const invoiceable = invoiceOrders.data.rows.find(o => o.InvoiceStatus === -1) ?? invoiceOrders.data.rows[0]
   const { messageId } = await driver(sim, '/sim/messages', { phone: PHONE, title: '您的实名认证已通过审核', content: '审核已通过。' }) as { messageId: string }
   const queries: Record<string, string> = {
     'pages/order/orderDetail/orderDetail': `demandId=${running.id}`,
     'pages/my/workerDetail/workerDetail': `workerId=${running.worker?.id}`,
     'pages/my/comment/comment': `demandId=${done.id}`,
-    'pages/my/writeFapiao/writeFapiao': `orderId=${done.orderId}&demandId=${done.id}`,
+    'pages/my/writeFapiao/writeFapiao': `orderId=${invoiceable.OrderId}&demandId=${invoiceable.DemandId}`,
     'pages/my/writeFapiao/fapiao': `orderId=${done.orderId}`,
     'pages/my/payOff/payOff': `demandId=${running.id}`,
     'pages/index/pay/pay': `demandId=${of(3).id}`,
-    'pages/order/orderStatement/orderStatement': `demandId=${of(22, 23, 21).id}`,
+    'pages/order/orderStatement/orderStatement': `demandId=${running.id}`,
     'pages/order/cancelOrderDetail/cancelOrderDetail': `demandId=${of(8).id}`,
     'pages/order/eContract/eContract': `demandId=${of(41, 4, 5).id}`,
     'pages/message/messageDetail/messageDetail': `MessageId=${messageId}&IsRead=0`,
@@ -154,17 +158,49 @@ function smallText(min: number): string[] {
   return found
 }
 
-interface Overflow { page: boolean, cut: string[], off: string[], overlap: string[] }
+interface Overflow { page: boolean, cut: string[], ellipsis: string[], off: string[], overlap: string[] }
 
-/** text that is cut by its box, leaves the screen sideways, or lies over other text */
+/**
+ * Text that is cut by its box, leaves the screen sideways, or lies over other text, as a person sees
+ * it: a run that wraps is its lines (not the box around them), text behind an open dialog's mask is
+ * not seen, a toast sits over the screen for a moment by design, a row that scrolls sideways holds
+ * what is out of its view, content that scrolls out from under a fixed bar is not covered by it, and
+ * the map's own labels lie under the screen's controls as on any map. What a box clips away of a text
+ * is not seen: a text cut by its box is counted once, as cut.
+ */
 function overflow(): Overflow {
   const vw = document.documentElement.clientWidth
-  const leaves: { el: Element, r: DOMRect, text: string }[] = []
+  const vh = innerHeight
+  const leaves: { el: Element, r: DOMRect, lines: DOMRect[], text: string }[] = []
   const cut: string[] = []
+  const ellipsis: string[] = []
   const off: string[] = []
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
   const seen = new Set<Element>()
   const label = (el: Element, t: string) => `${el.tagName.toLowerCase()}.${[...el.classList][0] ?? ''} "${t.slice(0, 14)}"`
+  const fixedOf = (el: Element | null): Element | null => {
+    for (let e = el; e && e !== document.body; e = e.parentElement) {
+      if (getComputedStyle(e).position === 'fixed')
+        return e
+    }
+    return null
+  }
+  const transient = (el: Element) => Boolean(el.closest('uni-toast, .lm-toast, [role="alert"]'))
+  // a map's own labels (the markers' counts, the stand-in's note) lie under what the screen lays over the map
+  const onMap = (el: Element) => Boolean(el.closest('.lm-offline-map, uni-map'))
+  // the masks of open dialogs: fixed, over the whole screen, tinted
+  const masks = [...document.querySelectorAll('body *')].filter((e) => {
+    const st = getComputedStyle(e)
+    if (st.position !== 'fixed' || st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0 || transient(e))
+      return false
+    const b = e.getBoundingClientRect()
+    const alpha = /rgba?\(([^)]*)\)/.exec(st.backgroundColor)?.[1].split(',')[3]
+    const tinted = st.backgroundColor !== 'transparent' && (alpha === undefined || Number(alpha) > 0)
+    return tinted && b.left <= 1 && b.top <= 1 && b.right >= vw - 1 && b.bottom >= vh - 1
+  })
+  // a mask holds its dialog, or lies beside it in one layer
+  const layers = masks.map(m => (m.children.length ? m : m.parentElement ?? m))
+  const behindMask = (el: Element) => layers.some(l => !l.contains(el))
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const el = n.parentElement
     const text = n.textContent?.trim() ?? ''
@@ -175,37 +211,84 @@ function overflow(): Overflow {
     const range = document.createRange()
     range.selectNodeContents(n)
     const r = range.getBoundingClientRect()
-    if (r.width < 1 || r.height < 1 || st.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
+    if (r.width < 1 || r.height < 1 || st.visibility === 'hidden' || el.closest('[aria-hidden="true"]') || behindMask(el))
       continue
-    // a text run wider or taller than a box that clips it
+    // a text run wider or taller than a box that clips it; what the box lets show is what is seen of it
+    let scroller: Element | null = null
+    let clip: DOMRect | null = null
     for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
       const bs = getComputedStyle(box)
       if (bs.overflowX !== 'visible' || bs.overflowY !== 'visible') {
         const b = box.getBoundingClientRect()
         const scrolls = /auto|scroll/.test(bs.overflowX + bs.overflowY)
-        if (!scrolls && (r.right > b.right + 1 || r.left < b.left - 1 || r.bottom > b.bottom + 1 || r.top < b.top - 1))
-          cut.push(label(el, text))
+        if (scrolls) {
+          scroller = box
+          clip = b
+        }
+        else if (r.right > b.right + 1 || r.left < b.left - 1 || r.bottom > b.bottom + 1 || r.top < b.top - 1) {
+          // one line shortened with an ellipsis says that it is shortened: the screen's choice, counted apart
+          const oneLine = bs.textOverflow === 'ellipsis' && bs.whiteSpace === 'nowrap' && r.height <= b.height + 1
+          if (oneLine)
+            ellipsis.push(label(el, text))
+          else
+            cut.push(label(el, text))
+          clip = b
+        }
         break
       }
     }
-    if (r.right > vw + 1 || r.left < -1)
+    const seenOf = (x: DOMRect) => (clip
+      ? new DOMRect(Math.max(x.left, clip.left), Math.max(x.top, clip.top), Math.min(x.right, clip.right) - Math.max(x.left, clip.left), Math.min(x.bottom, clip.bottom) - Math.max(x.top, clip.top))
+      : x)
+    const sb = scroller?.getBoundingClientRect()
+    const inView = (x: DOMRect) => x.right <= vw + 1 && x.left >= -1
+    if (!inView(seenOf(r)) && !(sb && inView(sb)))
       off.push(label(el, text))
-    leaves.push({ el, r, text })
+    const lines = [...range.getClientRects()].map(seenOf).filter(x => x.width >= 1 && x.height >= 1)
+    leaves.push({ el, r, lines, text })
+  }
+  // how far the content under a fixed bar can still scroll, either way
+  const room = (el: Element) => {
+    let up = document.documentElement.scrollHeight - scrollY - vh
+    let down = scrollY
+    for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+      if (/auto|scroll/.test(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight + 1) {
+        up = box.scrollHeight - box.scrollTop - box.clientHeight
+        down = box.scrollTop
+        break
+      }
+    }
+    return { up, down }
   }
   const overlap: string[] = []
   for (let i = 0; i < leaves.length; i++) {
     for (let j = i + 1; j < leaves.length; j++) {
       const a = leaves[i]
       const b = leaves[j]
-      if (a.el.contains(b.el) || b.el.contains(a.el))
+      if (a.el.contains(b.el) || b.el.contains(a.el) || transient(a.el) || transient(b.el) || onMap(a.el) !== onMap(b.el))
         continue
-      const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
-      const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
-      if (x > 2 && y > 2)
-        overlap.push(`${label(a.el, a.text)} × ${label(b.el, b.text)}`)
+      const hits = a.lines.flatMap(la => b.lines.filter((lb) => {
+        const x = Math.min(la.right, lb.right) - Math.max(la.left, lb.left)
+        const y = Math.min(la.bottom, lb.bottom) - Math.max(la.top, lb.top)
+        return x > 2 && y > 2
+      }).map(lb => [la, lb] as const))
+      if (!hits.length)
+        continue
+      const fa = fixedOf(a.el)
+      const fb = fixedOf(b.el)
+      if (fa !== fb && (!fa || !fb)) {
+        // one lies on a fixed bar: an overlap only if the other cannot scroll clear of the bar
+        const moving = fa ? 1 : 0
+        const bar = (fa ?? fb)!.getBoundingClientRect()
+        const { up, down } = room((fa ? b : a).el)
+        const clears = hits.every(h => h[moving].bottom - up <= bar.top + 2 || h[moving].top + down >= bar.bottom - 2)
+        if (clears)
+          continue
+      }
+      overlap.push(`${label(a.el, a.text)} × ${label(b.el, b.text)}`)
     }
   }
-  return { page: document.documentElement.scrollWidth > vw + 1, cut, off, overlap }
+  return { page: document.documentElement.scrollWidth > vw + 1, cut, ellipsis, off, overlap }
 }
 
 // --- one route in one mode --------------------------------------------------------------------------
@@ -273,11 +356,14 @@ async function audit(s: Session, sim: Sim, token: string, route: string, mode: '
 
 const sim = await startSim()
 const token = await signIn(sim)
-const all = (await routes(sim)).filter(r => !only || r.includes(only))
+const all = (await routes(sim, token)).filter(r => !only || r.includes(only))
 const work = all.flatMap(r => (['normal', 'care'] as const).map(m => [r, m] as const))
 const findings: Finding[] = []
 await Promise.all(Array.from({ length: Math.min(jobs, work.length) }, async () => {
   const s = await openBrowser({ viewport: { width: 390, height: 844 } })
+  // the map screens as a foreman meets them: located where the workers are, with no question about the position
+  await s.context.grantPermissions(['geolocation'])
+  await s.context.setGeolocation(SEEDED)
   // tsx names functions with a helper of its own; the functions that run in the page need it there too
   await s.context.addInitScript({ content: 'window.__name = (f) => f' })
   await s.context.addInitScript(noteTapListeners)
@@ -330,6 +416,7 @@ for (const mode of ['normal', 'care'] as const) {
   for (const [label, pick] of [['320 px', (f: Finding) => f.at320], ['150 % text', (f: Finding) => f.at150]] as const) {
     console.log(`| ${label}: page wider than the screen | ${of.filter(f => pick(f).page).length} | ${of.filter(f => pick(f).page).length} |`)
     console.log(`| ${label}: text cut by its box | ${sum(f => pick(f).cut.length)} | ${count(f => pick(f).cut.length)} |`)
+    console.log(`| ${label}: one line shortened with an ellipsis | ${sum(f => pick(f).ellipsis.length)} | ${count(f => pick(f).ellipsis.length)} |`)
     console.log(`| ${label}: text leaving the screen | ${sum(f => pick(f).off.length)} | ${count(f => pick(f).off.length)} |`)
     console.log(`| ${label}: text over other text | ${sum(f => pick(f).overlap.length)} | ${count(f => pick(f).overlap.length)} |`)
   }

@@ -7,6 +7,13 @@
 // third decimal) is refused whole rather than cut into one. Lengths count as the browser's field counts
 // them (UTF-16 units), and a character is never cut in half.
 
+import { textWidth } from './toastText'
+
+/** the width a field needs beside its label for its whole placeholder and the caret, in its own type's em */
+export function placeholderRoom(placeholder: string): string {
+  return `${textWidth(placeholder) + 1}em`
+}
+
 /** the kinds of field whose text is read here; any other keeps what the browser's field keeps */
 export const READ_KINDS = ['number', 'digit', 'idcard'] as const
 export type ReadKind = typeof READ_KINDS[number]

@@ -18,10 +18,23 @@ function mend(root: Element | Document): void {
   // icon-font glyphs would be read as private-use characters; the control around them has the name
   for (const icon of all('.uni-icons:not([aria-hidden]):not([aria-label])'))
     icon.setAttribute('aria-hidden', 'true')
+  // each page is the main landmark of its screen, under the framework's title bar as its banner
+  for (const body of all('uni-page-wrapper:not([role])'))
+    body.setAttribute('role', 'main')
+  for (const head of all('uni-page-head:not([role])'))
+    head.setAttribute('role', 'banner')
   // the framework's title bar: its title is the page's heading, its buttons are buttons
+  // (a screen without a title has no heading rather than an empty one)
   for (const title of all('.uni-page-head__title:not([role])')) {
+    if (!title.textContent?.trim())
+      continue
     title.setAttribute('role', 'heading')
     title.setAttribute('aria-level', '1')
+  }
+  // the framework's toast is said when it shows
+  for (const toast of all('#u-a-t:not([role])')) {
+    toast.setAttribute('role', 'status')
+    toast.setAttribute('aria-live', 'polite')
   }
   for (const btn of all('.uni-page-head-btn:not([role]), .uni-modal__btn:not([role])')) {
     btn.setAttribute('role', 'button')

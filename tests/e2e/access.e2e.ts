@@ -149,3 +149,58 @@ describe('text that follows the browser\'s text size', () => {
     await textSize(16)
   })
 })
+
+describe('a 320 px screen at one and a half times the text size', () => {
+  interface Line { card: number, el: number, text: string, left: number, right: number, top: number, bottom: number }
+  const apart = (a: Line, b: Line) => a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1
+
+  // each screen with the texts that must stand whole on the screen, in their card, and clear of one another
+  const SCREENS: { name: string, route: string, texts: string[], card?: string }[] = [
+    { name: 'the order list: numbers, badges and totals', route: 'pages/order/orderList/orderList', texts: ['.order-card__badge', '.order-card__no', '.order-card-head__amount', '.order-card-head__caption'], card: '.order-card' },
+    { name: 'the account movements: their balances', route: TRANS, texts: ['.trans__value'], card: '.trans__card' },
+    { name: 'the payment password form: labels and inputs', route: 'pages/my/resetPayPassword/resetPayPassword', texts: ['.pwd__label', '.pwd__input'] },
+    { name: 'the bank card form: labels and inputs', route: 'pages/my/addBankCard/addBankCard', texts: ['.add-card__label', '.add-card__input'] },
+    { name: 'the bank cards: their numbers', route: 'pages/my/bankCardList/bankCardList?from=select', texts: ['.bank-card__no', '.bank-card__name'] },
+  ]
+
+  for (const screen of SCREENS) {
+    it(`holds ${screen.name}`, async () => {
+      const cdp = await s.context.newCDPSession(s.page)
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } })
+      await s.page.setViewportSize({ width: 320, height: 844 })
+      try {
+        await openRoute(s, sim, token, screen.route)
+        const page = on(screen.route.split('?')[0])
+        await page.locator(screen.texts[0]).first().waitFor()
+        await s.page.waitForTimeout(300)
+        // every text by its lines as drawn (not its element's box), with the number of its card (the first
+        // four) and of its element; a card itself as element -1. No named functions in the page: the test
+        // runner's compiler would wrap them in a helper the page lacks.
+        const lines: Line[] = await page.evaluate((root, { texts, card }) => {
+          const cards = (card ? Array.from(root.querySelectorAll(card)) : [root]).slice(0, 4)
+          return cards.flatMap((c, n) => [c, ...Array.from(c.querySelectorAll(texts.join(',')))].flatMap((e, k) => {
+            const range = document.createRange()
+            range.selectNodeContents(e)
+            const rects = k === 0 ? (card ? [c.getBoundingClientRect()] : []) : Array.from(range.getClientRects()).filter(r => r.width >= 1)
+            return rects.map(r => ({ card: n, el: k - 1, text: (e.textContent ?? '').trim().slice(0, 20), left: r.left, right: r.right, top: r.top, bottom: r.bottom }))
+          }))
+        }, { texts: screen.texts, card: screen.card })
+        const width = await s.page.evaluate(() => document.documentElement.clientWidth)
+        await shot(s.page, `access-320-150-${screen.route.split('?')[0].split('/').pop()}`)
+        assert.ok(lines.filter(l => l.el >= 0).length >= screen.texts.length, 'the texts are there')
+        for (const t of lines.filter(l => l.el >= 0)) {
+          assert.ok(t.left >= -1 && t.right <= width + 1, `"${t.text}" stays on the screen (${t.left}–${t.right})`)
+          const card = lines.find(l => l.card === t.card && l.el === -1)
+          if (card)
+            assert.ok(t.left >= card.left - 1 && t.right <= card.right + 1 && t.bottom <= card.bottom + 1, `"${t.text}" stays in its card`)
+          for (const o of lines.filter(l => l.card === t.card && l.el > t.el))
+            assert.ok(apart(t, o), `"${t.text}" and "${o.text}" stand apart`)
+        }
+      }
+      finally {
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
+        await s.page.setViewportSize({ width: 390, height: 844 })
+      }
+    })
+  }
+})
