@@ -225,7 +225,7 @@ describe('长辈版 on the screens', () => {
   it('gives every screen its normal look back, box for box and colour for colour, once it is off again', async () => {
     const routes = [CENTRE, ORDERS, CASH]
     /** every element's box, type and colours */
-    const styles = (route: string) => screen(route).evaluate(root => [...root.querySelectorAll('*')].map((e) => {
+    const styles = (route: string) => screen(route).evaluate(root => Array.from(root.querySelectorAll('*')).map((e) => {
       const st = getComputedStyle(e)
       const b = e.getBoundingClientRect()
       return `${e.tagName} ${Math.round(b.left)},${Math.round(b.top)},${Math.round(b.width)}x${Math.round(b.height)} ${st.fontSize}/${st.lineHeight} ${st.color} ${st.backgroundColor} ${st.opacity}`
