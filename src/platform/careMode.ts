@@ -4,14 +4,7 @@
 // the first time the mode is on; on the phone it is in the app's global styles and each page's web
 // view gets the class when it is shown.
 
-import type { ColorRole } from '@/styles/tokens'
 import { textScaleOf } from '@/model/textScale'
-// #ifdef APP-NVUE
-import { plainColor } from '@/styles/careTokens'
-// #endif
-// #ifndef APP-NVUE
-import { roleVar } from '@/styles/tokens'
-// #endif
 import { cache, CACHE_KEYS } from './cache'
 
 const ROOT_CLASS = 'care-mode'
@@ -27,19 +20,6 @@ export function careOfferDue(): boolean {
 
 export function markCareOffered(): void {
   cache.setStorage(CACHE_KEYS.CARE_OFFERED, '1')
-}
-
-/**
-     a colour given from a script (an icon's) that follows the mode: the role's custom property, or on a
-    native-rendered page, which has none, the role's plain colour in the mode that is on as it renders
- */
-export function roleColor(role: ColorRole): string {
-  // #ifdef APP-NVUE
-  return plainColor(role, careModeOn())
-  // #endif
-  // #ifndef APP-NVUE
-  return roleVar(role)
-  // #endif
 }
 
 let loaded: Promise<unknown> | null = null
