@@ -88,7 +88,8 @@ function measureTargets(): Target[] {
   for (const el of els) {
     const r = el.getBoundingClientRect()
     const style = getComputedStyle(el)
-    if (r.width < 1 || r.height < 1 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
+    // a control that is off (a field shown only) takes no tap
+    if (r.width < 1 || r.height < 1 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]') || el.matches(':disabled, [aria-disabled="true"]'))
       continue
     // a full-screen mask or a page-sized area is no small target
     if (r.width >= vw - 1 && r.height >= vh / 2)

@@ -5,6 +5,7 @@ import type { ColorRole, PaletteName } from './tokens'
 import { palette, roles } from './tokens'
 
 export const careRoles = {
+  'brand-faded': 'blue-100',
   'text-dark': 'grey-900',
   'text': 'grey-800',
   'text-second': 'grey-600',

@@ -54,10 +54,11 @@ describe('the care mode\'s colours', () => {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
     return (hi + 0.05) / (lo + 0.05)
   }
-  // text in these colours stands on white or on a grey page; a badge of these colours carries white text
-  const grounds = ['white', 'slate-50', 'grey-50'] as const
-  it.each(Object.keys(careRoles) as (keyof typeof careRoles)[])('%s reads at 4.5:1 or more on white and on the grey pages', (role) => {
-    for (const ground of grounds)
+  // text in these colours stands on white or on a grey page, a badge of these colours carries white text,
+  // and the faded brand is the title bar's text of a control that is off, on the brand
+  const grounds = (role: string) => role === 'brand-faded' ? ['blue-600'] as const : ['white', 'slate-50', 'grey-50'] as const
+  it.each(Object.keys(careRoles) as (keyof typeof careRoles)[])('%s reads at 4.5:1 or more on what it stands on', (role) => {
+    for (const ground of grounds(role))
       expect(contrast(plainColor(role, true), palette[ground]), ground).toBeGreaterThanOrEqual(4.5)
   })
 
