@@ -92,7 +92,8 @@ function measureTargets(): Target[] {
   for (const el of els) {
     const r = el.getBoundingClientRect()
     const style = getComputedStyle(el)
-    if (r.width < 1 || r.height < 1 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
+    // a control that is off (a field shown only) takes no tap
+    if (r.width < 1 || r.height < 1 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]') || el.matches(':disabled, [aria-disabled="true"]'))
       continue
     // a full-screen mask or a page-sized area is no small target
     if (r.width >= vw - 1 && r.height >= vh / 2)
@@ -102,9 +103,32 @@ function measureTargets(): Target[] {
     const b = el.getBoundingClientRect()
     const cx = Math.min(Math.max(b.left + b.width / 2, 1), vw - 2)
     const cy = Math.min(Math.max(b.top + b.height / 2, 1), vh - 2)
+    // what a tap around the target does the same as a tap on it: a field's row focuses the field (as the
+    // phone's form rows do), and a control with no listener of its own passes its tap to the box that has one
+    const field = el.matches('input.text-field__input, textarea.text-box__field')
+    let owner: Element | null = null
+    if (field) {
+      for (let box = el.parentElement, depth = 0; box && box !== document.body && depth <= 4; box = box.parentElement, depth++) {
+        if (box.querySelectorAll('input.text-field__input, textarea.text-box__field').length > 1)
+          break
+        owner = box
+      }
+    }
+    else if (!w.__tapped.has(el)) {
+      for (let box = el.parentElement; box && !skip.has(box.tagName) && !owner; box = box.parentElement)
+        owner = w.__tapped.has(box) ? box : null
+    }
     const reaches = (x: number, y: number) => {
       const hit = document.elementFromPoint(x, y)
-      return Boolean(hit && (hit === el || el.contains(hit)))
+      if (!hit)
+        return false
+      if (hit === el || el.contains(hit))
+        return true
+      if (!owner || !owner.contains(hit))
+        return false
+      // a control of its own in that box takes its own taps
+      const control = hit.closest(interactive)
+      return !control || control.contains(owner)
     }
     // covered by something else (a closed popup's mask, a sheet): not tappable as it stands
     if (!reaches(cx, cy))
@@ -154,6 +178,28 @@ function smallText(min: number): string[] {
       continue
     if (Number.parseFloat(st.fontSize) < min - 0.01)
       found.push(`${el.tagName.toLowerCase()}.${[...el.classList][0] ?? ''} ${st.fontSize} "${n.textContent.trim().slice(0, 12)}"`)
+  }
+  return found
+}
+
+/** visible text set closer than `ratio` times its size (`normal` is the font's own, about 1.2 here) */
+function tightLines(ratio: number): string[] {
+  const found: string[] = []
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  const seen = new Set<Element>()
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement
+    if (!el || seen.has(el) || !n.textContent?.trim())
+      continue
+    seen.add(el)
+    const r = el.getBoundingClientRect()
+    const st = getComputedStyle(el)
+    if (r.width < 1 || r.height < 1 || st.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
+      continue
+    const size = Number.parseFloat(st.fontSize)
+    const line = st.lineHeight === 'normal' ? size * 1.2 : Number.parseFloat(st.lineHeight)
+    if (line < size * ratio - 0.01)
+      found.push(`${el.tagName.toLowerCase()}.${[...el.classList][0] ?? ''} ${st.fontSize}/${st.lineHeight} "${n.textContent.trim().slice(0, 12)}"`)
   }
   return found
 }
@@ -301,6 +347,7 @@ interface Finding {
   violations: { id: string, impact: string, nodes: number, targets: string[] }[]
   targets: Target[]
   smallText: string[]
+  tightLines: string[]
   at320: Overflow
   at150: Overflow
 }
@@ -337,6 +384,7 @@ async function audit(s: Session, sim: Sim, token: string, route: string, mode: '
   const result = await s.page.evaluate(() => (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: unknown[] }> } }).axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeViolation[] }
   const targets = await s.page.evaluate(measureTargets)
   const small = care ? await s.page.evaluate(smallText, 18) : []
+  const tight = care ? await s.page.evaluate(tightLines, 1.3) : []
   await load(s, sim, token, route, care, 390, 24)
   const at150 = await s.page.evaluate(overflow)
   await load(s, sim, token, route, care, 320, 16)
@@ -347,6 +395,7 @@ async function audit(s: Session, sim: Sim, token: string, route: string, mode: '
     violations: result.violations.map(v => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.slice(0, 8).map(n => n.target.join(' ')) })),
     targets,
     smallText: small,
+    tightLines: tight,
     at320,
     at150,
   }
@@ -411,8 +460,10 @@ for (const mode of ['normal', 'care'] as const) {
   console.log(`| tappable, no control role | ${generic.length} | ${count(f => f.targets.filter(t => generic.includes(t)).length)} |`)
   console.log(`| tappable, no name | ${unnamed.length} | ${count(f => f.targets.filter(t => !t.name).length)} |`)
   console.log(`| hit area under ${min} × ${min} px | ${small.length} | ${count(f => f.targets.filter(t => t.width < min || t.height < min).length)} |`)
-  if (mode === 'care')
+  if (mode === 'care') {
     console.log(`| text under 18 px | ${sum(f => f.smallText.length)} | ${count(f => f.smallText.length)} |`)
+    console.log(`| text with line height under 1.3 | ${sum(f => f.tightLines.length)} | ${count(f => f.tightLines.length)} |`)
+  }
   for (const [label, pick] of [['320 px', (f: Finding) => f.at320], ['150 % text', (f: Finding) => f.at150]] as const) {
     console.log(`| ${label}: page wider than the screen | ${of.filter(f => pick(f).page).length} | ${of.filter(f => pick(f).page).length} |`)
     console.log(`| ${label}: text cut by its box | ${sum(f => pick(f).cut.length)} | ${count(f => pick(f).cut.length)} |`)

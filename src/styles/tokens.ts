@@ -166,6 +166,8 @@ export const sizes = {
   'tap-min': '44px',
   'control-height': '44px',
   'control-min': '0px',
+  'fade-floor': '0',
+  'line-floor': '0px',
 } as const
 
 export type SizeRole = keyof typeof sizes

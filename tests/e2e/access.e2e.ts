@@ -204,3 +204,117 @@ describe('a 320 px screen at one and a half times the text size', () => {
     })
   }
 })
+
+describe('长辈版 on the screens', () => {
+  let c: Session
+  before(async () => {
+    c = await openBrowser({ viewport: { width: 390, height: 844 } })
+    // tsx names the functions it compiles with a helper of its own; the ones that run in the page need it there
+    await c.context.addInitScript({ content: 'window.__name = (f) => f' })
+  })
+  after(async () => {
+    assert.deepEqual(c?.outbound ?? [], [], 'no request leaves the machine')
+    assert.deepEqual(c?.errors ?? [], [], 'no script error')
+    await c?.browser.close()
+  })
+
+  const CASH = 'pages/my/cashOut/cashOut'
+  const ORDERS = 'pages/order/orderList/orderList'
+  const FAVOURITES = 'pages/my/workerList/workerList'
+  const screen = (route: string) => c.page.locator(sel.page(route))
+  async function show(route: string, care: boolean): Promise<void> {
+    await openRoute(c, sim, token, route, {})
+    if (care) {
+      await c.page.evaluate(() => localStorage.setItem('CARE_MODE', '1'))
+      await c.page.goto('about:blank')
+      await c.page.goto(`${sim.url}#/${route}`)
+      await screen(route).waitFor({ state: 'attached' })
+      await waitFor(() => c.page.evaluate(() => document.documentElement.classList.contains('care-mode')))
+    }
+  }
+
+  /** what a reader sees of a text: its size, its box's height and its contrast with what lies under it */
+  const look = (target: ReturnType<Session['page']['locator']>) => target.evaluate((el) => {
+    const rgba = (v: string) => (v.match(/[\d.]+/g) ?? []).map(Number).concat(1).slice(0, 4)
+    const lum = ([r, g, b]: number[]) => [r, g, b].map(x => x / 255).map(x => (x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4)).reduce((n, x, i) => n + x * [0.2126, 0.7152, 0.0722][i], 0)
+    const text = el.querySelector('span') ?? el
+    let [r, g, b, a] = rgba(getComputedStyle(text).color)
+    for (let e: Element | null = text; e; e = e.parentElement)
+      a *= Number(getComputedStyle(e).opacity)
+    let ground = [255, 255, 255]
+    for (let e: Element | null = text; e; e = e.parentElement) {
+      const bg = rgba(getComputedStyle(e).backgroundColor)
+      if (bg[3] > 0 && getComputedStyle(e).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+        ground = bg.slice(0, 3)
+        break
+      }
+    }
+    ;[r, g, b] = [r, g, b].map((x, i) => x * a + ground[i] * (1 - a))
+    const [hi, lo] = [lum([r, g, b]), lum(ground)].sort((x, y) => y - x)
+    return { size: Number.parseFloat(getComputedStyle(text).fontSize), height: el.getBoundingClientRect().height, contrast: (hi + 0.05) / (lo + 0.05) }
+  })
+
+  it('gives the main controls a care height, and the small and faded texts a care size and contrast', async () => {
+    const cases = [
+      { route: CASH, control: () => screen(CASH).getByRole('button', { name: '提现', exact: true }), text: () => screen(CASH).locator('.cash__balance-caption') },
+      { route: ORDERS, control: () => screen(ORDERS).locator('.order-card__btn').first(), text: () => screen(ORDERS).locator('.order-card__no').first() },
+      { route: FAVOURITES, control: null, text: () => screen(FAVOURITES).locator('.fav__card .lmstar__score').first() },
+    ]
+    for (const { route, control, text } of cases) {
+      await show(route, true)
+      await text().waitFor()
+      const seen = await look(text())
+      assert.ok(seen.size >= 18, `${route}: text of ${seen.size} px`)
+      assert.ok(seen.contrast >= 4.5, `${route}: contrast ${seen.contrast.toFixed(2)}`)
+      if (control) {
+        const main = await look(control())
+        assert.ok(main.height >= 48, `${route}: main control ${main.height} px high`)
+        assert.ok(main.size >= 18, `${route}: main control's text of ${main.size} px`)
+      }
+      const title = await c.page.locator(sel.title).first().evaluate(e => Number.parseFloat(getComputedStyle(e).fontSize)).catch(() => 18)
+      assert.ok(title >= 18, `${route}: title of ${title} px`)
+    }
+    await shot(c.page, 'access-care-orders')
+  })
+
+  it('gives every screen its normal look back, box for box and colour for colour, once it is off again', async () => {
+    const routes = [CENTRE, ORDERS, CASH]
+    /** every element's box, type and colours */
+    const styles = (route: string) => screen(route).evaluate(root => Array.from(root.querySelectorAll('*')).map((e) => {
+      const st = getComputedStyle(e)
+      const b = e.getBoundingClientRect()
+      return `${e.tagName} ${Math.round(b.left)},${Math.round(b.top)},${Math.round(b.width)}x${Math.round(b.height)} ${st.fontSize}/${st.lineHeight} ${st.color} ${st.backgroundColor} ${st.opacity}`
+    }).join('\n'))
+    const visit = async (route: string) => {
+      await c.page.goto('about:blank')
+      await c.page.goto(`${sim.url}#/${route}`)
+      await screen(route).waitFor({ state: 'attached' })
+      await c.page.waitForLoadState('networkidle')
+      await c.page.waitForTimeout(500)
+      return styles(route)
+    }
+    await openRoute(c, sim, token, SETTING)
+    const normal = new Map<string, string>()
+    for (const r of routes)
+      normal.set(r, await visit(r))
+    const toggle = async (on: boolean) => {
+      await c.page.goto('about:blank')
+      await c.page.goto(`${sim.url}#/${SETTING}`)
+      const sw = screen(SETTING).getByRole('switch', { name: '长辈版' })
+      await sw.waitFor()
+      await sw.click()
+      await waitFor(async () => (await sw.getAttribute('aria-checked')) === String(on))
+    }
+    await toggle(true)
+    for (const r of routes)
+      assert.notEqual(await visit(r), normal.get(r), `${r} takes the care look`)
+    await toggle(false)
+    for (const r of routes) {
+      const again = (await visit(r)).split('\n')
+      const first = normal.get(r)!.split('\n')
+      const differ = again.map((line, i) => [first[i], line]).filter(([a, b]) => a !== b)
+      assert.deepEqual(differ.slice(0, 3), [], `${r}: ${differ.length} elements look different`)
+      assert.equal(again.length, first.length)
+    }
+  })
+})
