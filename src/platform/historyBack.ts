@@ -95,6 +95,11 @@ function tokenOf(state: RouterState): unknown {
   return state?.[KEY]
 }
 
+/** the tokens of the entries of ours under this one on the same screen */
+function depthOf(state: RouterState): unknown[] {
+  return Array.isArray(state?.[DEPTH]) ? state[DEPTH] as unknown[] : []
+}
+
 function hold(onBack: () => void, overlay: boolean): BackHold {
   install()
   let settle = () => {}
@@ -123,7 +128,7 @@ function hold(onBack: () => void, overlay: boolean): BackHold {
     // a reload on an entry of ours keeps the entry but forgets it: take it over rather than add one. The
     // entries of ours under it (a picture was open over a held screen) are skipped by a back from now on.
     if (left !== undefined && !holds.some(o => o !== h && o.token === left)) {
-      const below = Array.isArray(state?.[DEPTH]) ? (state[DEPTH] as unknown[]).filter(t => typeof t === 'number') : []
+      const below = depthOf(state).filter(t => typeof t === 'number')
       holds.splice(holds.indexOf(h), 0, ...below.map(t => spare(t, h.position, h.current)))
       window.history.replaceState({ ...state, [KEY]: h.token, [DEPTH]: below }, '')
     }
@@ -190,6 +195,28 @@ function releaseTop(): Promise<void> {
   return release(first).then(() => steps)
 }
 
+/** an entry of ours that no hold answers for any more (its screen or picture went while it was buried) */
+function spent(state: RouterState): boolean {
+  const t = tokenOf(state)
+  return t !== undefined && !holds.some(h => h.pushed && h.token === t)
+}
+
+/**
+ * steps quietly back over spent entries of ours of the shown screen, onto its own entry or a live one:
+ * on them a back would show nothing at all
+ */
+function skipSpent(): Promise<void> {
+  const from = currentState()
+  if (!spent(from))
+    return Promise.resolve()
+  return stepBack(1).then(() => {
+    const now = currentState()
+    // the same entry still (the first of the history): nothing more to do
+    if (tokenOf(now) !== tokenOf(from) && now?.current === from?.current && positionOf(now) === positionOf(from))
+      return skipSpent()
+  })
+}
+
 function onPopState(e: PopStateEvent): void {
   if (expecting) {
     e.stopImmediatePropagation()
@@ -197,27 +224,38 @@ function onPopState(e: PopStateEvent): void {
     return
   }
   const live = holds.filter(h => h.pushed)
-  if (!live.length)
-    return
+  const state = (e.state && typeof e.state === 'object' ? e.state : null) as RouterState
+  const position = positionOf(state)
+  const landed = tokenOf(state)
   // a step that came before our entry went on top arrives late: the framework's back shows the screen
   // below (which holds again) before its popstate is dispatched. Our entry is still there; the step is
   // the router's alone.
   // A back from a picture's entry to the screen's own entry below it lands on an entry of ours too: that
   // one is no late step (what is shown now is the entry landed on).
-  const state = (e.state && typeof e.state === 'object' ? e.state : null) as RouterState
   const now = tokenOf(currentState())
-  if (now !== undefined && now !== tokenOf(state) && live.some(h => h.token === now))
+  if (now !== undefined && now !== landed && live.some(h => h.token === now))
     return
-  const position = positionOf(state)
-  const landed = tokenOf(state)
-  const at = live.findIndex(h => h.token === landed)
-  // a forward onto an entry of ours already spent (a picture closed by a tap left it above): it shows
-  // nothing and asks nothing; the history steps quietly back onto the live one below it
-  if (landed !== undefined && at < 0 && live.some(h => h.position === position && h.current === state?.current)) {
-    e.stopImmediatePropagation()
-    steps = steps.then(() => stepBack(1))
-    return
+  if (landed !== undefined && live.every(h => h.token !== landed)) {
+    const under = depthOf(state)
+    const screen = live.filter(h => h.position === position && h.current === state?.current)
+    // a forward onto an entry of ours already spent (a picture closed by a tap left it above): it shows
+    // nothing and asks nothing; the history steps quietly back onto the live one below it
+    if (screen.length && screen.every(h => under.includes(h.token))) {
+      e.stopImmediatePropagation()
+      steps = steps.then(skipSpent)
+      return
+    }
+    // spent entries with nothing of ours holding the screen (an address typed over them buried them, and
+    // the screen let its hold go meanwhile): the router shows the screen, and the next back must not land
+    // on another copy of it, so the history steps quietly down to the screen's own entry
+    if (!screen.length) {
+      steps = steps.then(skipSpent)
+      return
+    }
   }
+  if (!live.length)
+    return
+  const at = live.findIndex(h => h.token === landed)
   const keep = at >= 0 ? at + 1 : live.filter(h => h.position < position).length
   // onto a held screen from one above it, or anything else that is the router's business
   if (keep >= live.length)
