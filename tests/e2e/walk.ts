@@ -25,7 +25,7 @@ const WEIGHTS: Record<Kind, number> = { tap: 4, titleBack: 3, back: 4, forward: 
 export interface Step { kind: Kind, pick: number }
 
 /** which screen asks each question: any other screen under it is a fault */
-const QUESTIONS: [RegExp, string][] = [[/确认要离开支付页面/, PAY], [/确定退出/, MY]]
+const QUESTIONS: [RegExp, string][] = [[/确认要离开支付页面/, PAY], [/确定退出/, MY], [/定位权限|系统定位已关闭/, HOME]]
 
 export interface World { sim: Sim, token: string, unpaid: number, picture: string }
 
@@ -52,6 +52,14 @@ export function plan(seed: number, steps: number): Step[] {
 }
 
 export const describeStep = (s: Step): string => `${s.kind}@${s.pick.toFixed(2)}`
+
+/** a sequence as describeStep prints it ("back@0.20 tap@0.41 ...") */
+export function readSteps(line: string): Step[] {
+  return line.trim().split(/\s+/).map((t) => {
+    const [kind, pick] = t.split('@')
+    return { kind: kind as Kind, pick: Number(pick) }
+  })
+}
 
 interface Seen {
   hash: string
