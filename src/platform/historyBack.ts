@@ -9,6 +9,7 @@
 // that the screen lets go on past them. On the phone the back key reaches onBackPress and this is idle.
 
 import { routes } from '@/routes'
+import { createLog } from './log'
 
 export interface BackHold {
   /** true while the entry is in the history and a back would run the answer */
@@ -75,8 +76,21 @@ type RouterState = Record<string, unknown> | null
 const holds: Hold[] = []
 // tokens stay unique across reloads: entries from before one are still in the history
 let nextToken = Date.now()
+const log = createLog('platform/historyBack')
+
 /** history steps of ours, one after the other */
 let steps: Promise<void> = Promise.resolve()
+
+/**
+ * queues a step. One that fails must not stop the ones after it: every route call of the app waits on
+ * this queue, and a stopped queue would leave each tap that moves the app answering nothing
+ */
+function queue(step: () => void | Promise<void>, failed: () => void = () => {}): void {
+  steps = steps.then(step).catch((e: unknown) => {
+    log.warn('history step failed', e)
+    failed()
+  })
+}
 /** the popstate our own step is waiting for */
 let expecting: (() => void) | null = null
 let installed = false
@@ -117,7 +131,7 @@ function hold(onBack: () => void, overlay: boolean): BackHold {
     settle()
   }
   holds.push(h)
-  steps = steps.then(() => {
+  queue(() => {
     if (h.settled)
       return
     const state = currentState()
@@ -136,7 +150,7 @@ function hold(onBack: () => void, overlay: boolean): BackHold {
       window.history.pushState({ ...state, [KEY]: h.token, [DEPTH]: under }, '')
     }
     h.pushed = true
-  })
+  }, () => h.settle())
   return {
     get held() {
       return !h.settled
@@ -172,7 +186,7 @@ function stepBack(n: number): Promise<void> {
 }
 
 function release(h: Hold): Promise<void> {
-  steps = steps.then(() => {
+  queue(() => {
     if (h.settled)
       return
     const top = holds[holds.length - 1]
@@ -184,7 +198,7 @@ function release(h: Hold): Promise<void> {
     // with it go the entries held above it (a picture open over a screen that holds its back)
     const gone = holds.slice(holds.indexOf(h))
     return stepBack(gone.length).then(() => gone.forEach(g => g.settle()))
-  })
+  }, () => h.settle())
   return h.done
 }
 
@@ -242,14 +256,14 @@ function onPopState(e: PopStateEvent): void {
     // nothing and asks nothing; the history steps quietly back onto the live one below it
     if (screen.length && screen.every(h => under.includes(h.token))) {
       e.stopImmediatePropagation()
-      steps = steps.then(skipSpent)
+      queue(skipSpent)
       return
     }
     // spent entries with nothing of ours holding the screen (an address typed over them buried them, and
     // the screen let its hold go meanwhile): the router shows the screen, and the next back must not land
     // on another copy of it, so the history steps quietly down to the screen's own entry
     if (!screen.length) {
-      steps = steps.then(skipSpent)
+      queue(skipSpent)
       return
     }
   }

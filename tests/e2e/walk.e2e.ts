@@ -7,7 +7,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { openBrowser, sel } from './harness'
 import { openRoute, signIn, startSim } from './sim'
-import { describeStep, HOME, MY, plan, readSteps, walk } from './walk'
+import { addresses, DETAIL, describeStep, HOME, LIST, MY, plan, random, readSteps, start, walk } from './walk'
 
 let sim: Sim
 let world: World
@@ -73,5 +73,28 @@ describe('sequences found by long walks', { concurrency: true }, () => {
     await s.page.locator(sel.page(MY)).waitFor()
     await new Promise(r => setTimeout(r, 2000))
     assert.equal(await s.page.locator('uni-modal .uni-modal__bd', { hasText: '定位权限' }).isVisible(), false)
+  })
+
+  it('after many addresses typed one over another, an order card still opens its order', async () => {
+    const s = await openBrowser({ viewport: { width: 390, height: 844 } })
+    sessions.push(s)
+    await start(s, world)
+    const next = random(7)
+    const list = addresses(world)
+    for (let round = 0; round < 4; round++) {
+      // typed and pasted faster than the screens can follow, a tap between some of them
+      for (let i = 0; i < 12; i++) {
+        await s.page.evaluate(h => void (location.hash = h), `#/${list[Math.floor(next() * list.length)]}`)
+        if (next() < 0.3)
+          await s.page.locator('.order-card').first().click({ timeout: 300 }).catch(() => {})
+        await new Promise(r => setTimeout(r, 30 + next() * 150))
+      }
+      await s.page.evaluate(h => void (location.hash = h), `#/${LIST}?tabkey=paying`)
+      const card = s.page.locator(`${sel.page(LIST)} .order-card`).first()
+      await card.waitFor()
+      await new Promise(r => setTimeout(r, 600))
+      await card.click()
+      await s.page.locator(sel.page(DETAIL)).waitFor({ timeout: 5000 })
+    }
   })
 })

@@ -140,7 +140,7 @@ async function settle(s: Session): Promise<Seen> {
 const pickOf = <T>(list: T[], pick: number): T => list[Math.floor(pick * list.length) % list.length]
 
 /** the addresses a person might type or paste */
-function addresses(w: World): string[] {
+export function addresses(w: World): string[] {
   return [
     `${LIST}?tabkey=paying&from=home`,
     `${LIST}?tabkey=paying`,
@@ -261,6 +261,9 @@ function faults(step: Step, before: Seen, now: Seen, errors: string[], typed: Ma
   }
   if ((step.kind === 'back' || step.kind === 'titleBack') && same(before, now))
     out.push('a back that did nothing to be seen')
+  // every entry of the order list opens a screen (the framework's navigation lock would answer nothing)
+  if (step.kind === 'tap' && before.route === LIST && same(before, now))
+    out.push('a tap on an order that opened nothing')
   // a screen shown again may tell its own notice (home's about the location); a question is another thing
   if (step.kind === 'forward' && now.modal && now.modal !== before.modal && QUESTIONS.some(([q]) => q.test(now.modal!)))
     out.push(`a forward that asked "${now.modal}"`)

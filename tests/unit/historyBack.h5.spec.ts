@@ -174,6 +174,38 @@ describe('a screen holding the browser\'s back', () => {
   })
 })
 
+describe('entries of ours left behind', () => {
+  it('buried under a typed address and let go by the screen: a back from the address lands on the screen's own entry, not on a copy of it that a next back would leave unseen', async () => {
+    const release = (await held(() => {})).release
+    const question = await held(() => {})
+    // typed by hand: the browser adds an entry the router fills in, over the two of ours
+    entries.splice(index + 1)
+    entries.push({ position: 2, current: '/list', back: null })
+    index++
+    await question.release()
+    await release()
+    history.go(-1)
+    await settled()
+    await settled()
+    expect([index, heard.map(s => s.current)]).toEqual([1, ['/pay']])
+  })
+
+  it('a history step that fails stops none of the ones after it: a route call still goes on', async () => {
+    const push = history.pushState
+    // a browser refuses a pushState when a page makes too many of them
+    history.pushState = () => {
+      throw new Error('SecurityError')
+    }
+    const refused = await held(() => {})
+    history.pushState = push
+    expect(refused.held).toBe(false)
+    await held(() => {})
+    const args = { url: '/detail' }
+    await expect(Promise.race([Promise.resolve(interceptors.navigateTo.invoke(args)), new Promise(r => setTimeout(r, 1500, 'stuck'))])).resolves.toBe(args)
+    expect(index).toBe(1)
+  })
+})
+
 describe('the framework\'s title-bar back on a screen alone in the page stack', () => {
   it.each([
     ['the browser holds the screen below', '/list', 'navigateBack'],
