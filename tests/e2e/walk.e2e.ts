@@ -7,7 +7,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 import { openBrowser, sel } from './harness'
 import { openRoute, signIn, startSim } from './sim'
-import { addresses, DETAIL, describeStep, HOME, LIST, MY, plan, random, readSteps, start, walk } from './walk'
+import { addresses, describeStep, DETAIL, HOME, LIST, MY, plan, random, readSteps, start, walk } from './walk'
 
 let sim: Sim
 let world: World

@@ -175,7 +175,7 @@ describe('a screen holding the browser\'s back', () => {
 })
 
 describe('entries of ours left behind', () => {
-  it('buried under a typed address and let go by the screen: a back from the address lands on the screen's own entry, not on a copy of it that a next back would leave unseen', async () => {
+  it('buried under a typed address and let go by the screen: a back from the address lands on the screen\'s own entry, not on a copy of it that a next back would leave unseen', async () => {
     const release = (await held(() => {})).release
     const question = await held(() => {})
     // typed by hand: the browser adds an entry the router fills in, over the two of ours
