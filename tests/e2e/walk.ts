@@ -25,7 +25,9 @@ const WEIGHTS: Record<Kind, number> = { tap: 4, titleBack: 3, back: 4, forward: 
 export interface Step { kind: Kind, pick: number }
 
 /** which screen asks each question: any other screen under it is a fault */
-const QUESTIONS: [RegExp, string][] = [[/确认要离开支付页面/, PAY], [/确定退出/, MY], [/定位权限|系统定位已关闭/, HOME]]
+const QUESTIONS: [RegExp, string][] = [[/确认要离开支付页面/, PAY], [/确定退出/, MY]]
+/** which screen tells each notice (a screen shown again may tell its own; over another it is a fault) */
+const NOTICES: [RegExp, string][] = [[/定位权限|系统定位已关闭/, HOME]]
 
 export interface World { sim: Sim, token: string, unpaid: number, picture: string }
 
@@ -242,8 +244,8 @@ async function act(s: Session, w: World, step: Step, seen: Seen, typed: Map<numb
   }
 }
 
-/** what a person would call wrong after `step`, seen before as `before` and now as `now` */
-function faults(step: Step, before: Seen, now: Seen, errors: string[], typed: Map<number, string>): string[] {
+/** what a person would call wrong after `step` (null: one that was not done), seen before as `before` and now as `now` */
+function faults(step: Step | null, before: Seen, now: Seen, errors: string[], typed: Map<number, string>): string[] {
   const out: string[] = []
   if ((now.route || 'pages/base/login/login') !== (now.pages[now.pages.length - 1] ?? ''))
     out.push(`the address ${now.hash} shows ${now.pages.join(', ') || 'no screen'}`)
@@ -255,17 +257,17 @@ function faults(step: Step, before: Seen, now: Seen, errors: string[], typed: Ma
     out.push('a blank page')
   if (errors.length)
     out.push(`a script error: ${errors.join(' | ')}`)
-  for (const [question, owner] of QUESTIONS) {
+  for (const [question, owner] of [...QUESTIONS, ...NOTICES]) {
     if (now.modal && question.test(now.modal) && now.route !== owner)
       out.push(`the question "${now.modal}" over ${now.route}`)
   }
-  if ((step.kind === 'back' || step.kind === 'titleBack') && same(before, now))
+  if ((step?.kind === 'back' || step?.kind === 'titleBack') && same(before, now))
     out.push('a back that did nothing to be seen')
   // every entry of the order list opens a screen (the framework's navigation lock would answer nothing)
-  if (step.kind === 'tap' && before.route === LIST && same(before, now))
+  if (step?.kind === 'tap' && before.route === LIST && same(before, now))
     out.push('a tap on an order that opened nothing')
   // a screen shown again may tell its own notice (home's about the location); a question is another thing
-  if (step.kind === 'forward' && now.modal && now.modal !== before.modal && QUESTIONS.some(([q]) => q.test(now.modal!)))
+  if (step?.kind === 'forward' && now.modal && now.modal !== before.modal && QUESTIONS.some(([q]) => q.test(now.modal!)))
     out.push(`a forward that asked "${now.modal}"`)
   const want = typed.get(now.pageId)
   if (want !== undefined && now.contact !== null && now.contact !== want)
@@ -319,7 +321,7 @@ export async function walk(s: Session, w: World, steps: Step[]): Promise<Outcome
     if (process.env.WALK_TRACE)
       console.log(describeStep(step), done ? '' : '(skipped)', JSON.stringify({ ...now, state: await s.page.evaluate(() => JSON.stringify(history.state)).catch(() => '') }))
     // a back that left the site was seen (the page came back new, and may look as before)
-    const found = done && !left ? faults(step, seen, now, s.errors, typed) : faults({ kind: 'tap', pick: 0 }, seen, now, s.errors, typed)
+    const found = faults(done && !left ? step : null, seen, now, s.errors, typed)
     if (found.length)
       return { walked, failure: { at: i, faults: found, steps: steps.slice(0, i + 1) } }
     seen = now
