@@ -418,6 +418,11 @@ function install(): void {
   installed = true
   // before the app's listeners (the router's): a capture listener on the target runs first
   window.addEventListener('popstate', onPopState, true)
+  // a reload on an entry of ours (a picture or a sheet was open): what held it went with the old page,
+  // and a back from it would show nothing. The history steps quietly down to the screen's own entry; a
+  // screen that holds again holds anew above it.
+  if (tokenOf(currentState()) !== undefined)
+    queue(skipSpent)
   const leaveFirst = { invoke: (args: RouteArgs) => (holds.length ? releaseTop().then(() => args) : args) }
   uni.addInterceptor('navigateTo', leaveFirst)
   uni.addInterceptor('redirectTo', leaveFirst)

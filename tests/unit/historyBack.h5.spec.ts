@@ -118,14 +118,15 @@ describe('a screen holding the browser\'s back', () => {
   it.each([
     ['the screen\'s own', [1]],
     ['a picture\'s, over the screen\'s', [1, 2]],
-  ])('a reload on %s entry: holding again takes the top over, and each back still shows something', async (_, tokens) => {
+  ])('a reload on %s entry: the history steps down to the screen\'s entry, holding again holds above it, and each back still shows something', async (_, tokens) => {
     // the history after the reload: the entries of ours are there, the page has forgotten them
     tokens.forEach((t, i) => entries.push({ ...entries[1], __backHold__: t, __backDepth__: tokens.slice(0, i) } as State))
     index = entries.length - 1
     // the screen holds again after answering, as useBrowserBack does
     const onBack = vi.fn(() => void layer.holdBack(() => {}))
     await held(onBack)
-    expect(entries).toHaveLength(2 + tokens.length)
+    await settled()
+    expect([entries.length, index, heard]).toEqual([3, 2, []])
     history.go(-1)
     await settled()
     expect(onBack).toHaveBeenCalledTimes(1)
@@ -136,6 +137,16 @@ describe('a screen holding the browser\'s back', () => {
     vi.stubGlobal('getCurrentPages', vi.fn(() => [{ route: 'pages/index/pay/pay' }]))
     expect(interceptors.navigateBack.invoke({ delta: 1 })).toBe(false)
     await settled()
+    await settled()
+    expect([index, heard.map(s => s.current)]).toEqual([0, ['/list']])
+  })
+
+  it('a reload with a sheet open, on a screen that holds nothing then: the next back leaves the screen', async () => {
+    entries.push({ ...entries[1], __backHold__: 1, __backDepth__: [] })
+    index = 2
+    layer.watchHistory()
+    await settled()
+    history.go(-1)
     await settled()
     expect([index, heard.map(s => s.current)]).toEqual([0, ['/list']])
   })
