@@ -52,6 +52,8 @@ describe('sequences found by long walks', { concurrency: true }, () => {
     // an address typed over a question buried the pay screen's entries; the screen let them go, and a back
     // later landed on one copy of the screen after another
     ['the pay screen\'s entries buried under typed addresses, then backs', 'preview@0.14 sheet@0.39 back@0.02 address@0.51 titleBack@0.93 forward@0.01 titleBack@0.42 preview@0.85 back@0.42 answer@0.16 sheet@0.32 closePreview@0.76 forward@0.50 address@0.21 titleBack@0.35 address@0.58 titleBack@0.51 titleBack@0.39'],
+    // the date sheet's entry outlived the reload with nothing holding it: the back after showed nothing
+    ['the publishing step reloaded with its date sheet open, then back', 'address@0.95 sheet@0.00 reload@0.00 back@0.00'],
   ] as const) {
     it(name, async () => {
       const s = await openBrowser({ viewport: { width: 390, height: 844 } })
