@@ -274,8 +274,15 @@ function onPopState(e: PopStateEvent): void {
   // onto a held screen from one above it, or anything else that is the router's business
   if (keep >= live.length)
     return
-  const passed = live.slice(keep)
-  if (passed.some(h => h.position !== position || h.current !== state?.current)) {
+  let passed = live.slice(keep)
+  const onScreen = (h: Hold) => h.position === position && h.current === state?.current
+  if (onScreen(passed[passed.length - 1]) && !passed.every(onScreen)) {
+    // a back from the screen's own entry of ours onto its entry, past entries of a screen no longer shown
+    // that an address typed over it left at the same position: those go quietly, the screen answers
+    passed.filter(h => !onScreen(h)).forEach(h => h.settle())
+    passed = passed.filter(onScreen)
+  }
+  if (!passed.every(onScreen)) {
     // the screen itself is being left (several steps at once): the router takes it, the entries are gone
     passed.forEach(h => h.settle())
     return

@@ -201,6 +201,20 @@ describe('entries of ours left behind', () => {
     expect([index, heard.map(s => s.current)]).toEqual([1, ['/pay']])
   })
 
+  it('a screen typed over a held one takes its position: a back from its entry of ours is its own to answer', async () => {
+    const left = vi.fn()
+    await held(left)
+    // the router gives the typed address the position of the entry it came over
+    entries.splice(index + 1)
+    entries.push({ position: 1, current: '/detail', back: null })
+    index++
+    const onBack = vi.fn()
+    await held(onBack)
+    history.go(-1)
+    await settled()
+    expect([onBack.mock.calls.length, left.mock.calls.length, heard]).toEqual([1, 0, []])
+  })
+
   it('a history step that fails stops none of the ones after it: a route call still goes on', async () => {
     const push = history.pushState
     // a browser refuses a pushState when a page makes too many of them
