@@ -68,8 +68,8 @@ interface Seen {
   route: string
   /** the routes of the page elements in the document (more than one only while one is leaving) */
   pages: string[]
-  /** a number given to the shown page element: a new element (a reload, a new page) has a new one */
-  pageId: number
+  /** a name given to the shown page element: a new element (a reload, a new page) has a new one */
+  pageId: string
   text: number
   modal: string | null
   preview: boolean
@@ -99,7 +99,8 @@ function seenNow(s: Session): Promise<Seen> {
     const shown = pages.filter(p => visible(p) || (p as HTMLElement).style.display !== 'none')
     const top = shown[shown.length - 1] as HTMLElement | undefined
     if (top && !top.dataset.walkId)
-      top.dataset.walkId = String(w.__walkIds = (w.__walkIds ?? 0) + 1)
+      // the document's start names it: the count starts again in each document (a reload)
+      top.dataset.walkId = `${performance.timeOrigin}:${w.__walkIds = (w.__walkIds ?? 0) + 1}`
     const modal = Array.from(document.querySelectorAll('uni-modal')).find(m => visible(m.querySelector('.uni-modal')))
     const contact = top?.querySelector<HTMLInputElement>('.step3__contact input')
     const hash = decodeURIComponent(location.hash)
@@ -107,7 +108,7 @@ function seenNow(s: Session): Promise<Seen> {
       hash,
       route: hash.replace(/^#\/?/, '').split('?')[0],
       pages: pages.map(p => p.getAttribute('data-page') ?? ''),
-      pageId: Number(top?.dataset.walkId ?? 0),
+      pageId: top?.dataset.walkId ?? '',
       // eslint-disable-next-line unicorn/prefer-dom-node-text-content -- what is drawn, not hidden text
       text: (top?.innerText ?? '').trim().length,
       modal: modal ? (modal.querySelector('.uni-modal__bd')?.textContent ?? '').trim() : null,
@@ -157,7 +158,7 @@ export function addresses(w: World): string[] {
 }
 
 /** does one step if it can be done on what is shown; false when it could not (the step is skipped) */
-async function act(s: Session, w: World, step: Step, seen: Seen, typed: Map<number, string>): Promise<boolean> {
+async function act(s: Session, w: World, step: Step, seen: Seen, typed: Map<string, string>): Promise<boolean> {
   const page = s.page
   const top = page.locator(`${sel.page(seen.route)}`)
   const click = async (target: ReturnType<typeof page.locator>) => {
@@ -245,7 +246,7 @@ async function act(s: Session, w: World, step: Step, seen: Seen, typed: Map<numb
 }
 
 /** what a person would call wrong after `step` (null: one that was not done), seen before as `before` and now as `now` */
-function faults(step: Step | null, before: Seen, now: Seen, errors: string[], typed: Map<number, string>): string[] {
+function faults(step: Step | null, before: Seen, now: Seen, errors: string[], typed: Map<string, string>): string[] {
   const out: string[] = []
   if ((now.route || 'pages/base/login/login') !== (now.pages[now.pages.length - 1] ?? ''))
     out.push(`the address ${now.hash} shows ${now.pages.join(', ') || 'no screen'}`)
@@ -297,7 +298,7 @@ export async function start(s: Session, w: World): Promise<void> {
 export async function walk(s: Session, w: World, steps: Step[]): Promise<Outcome> {
   await start(s, w)
   s.errors.length = 0
-  const typed = new Map<number, string>()
+  const typed = new Map<string, string>()
   let seen = await settle(s)
   let walked = 0
   for (let i = 0; i < steps.length; i++) {
