@@ -25,7 +25,7 @@ const replay = arg('replay', '')
 
 const { openBrowser } = await import('../tests/e2e/harness.ts')
 const { signIn, startSim } = await import('../tests/e2e/sim.ts')
-const { describeStep, plan, shrink, walk } = await import('../tests/e2e/walk.ts')
+const { describeStep, plan, readSteps, shrink, walk } = await import('../tests/e2e/walk.ts')
 
 const sim = await startSim()
 const token = await signIn(sim)
@@ -40,11 +40,7 @@ let failed = 0
 const began = Date.now()
 try {
   if (replay) {
-    const list = replay.trim().split(/\s+/).map((t) => {
-      const [kind, pick] = t.split('@')
-      return { kind, pick: Number(pick) }
-    })
-    const out = await walk(s, world, list)
+    const out = await walk(s, world, readSteps(replay))
     console.log(out.failure ? `fails at step ${out.failure.at + 1}: ${out.failure.faults.join('; ')}` : `passes (${out.walked} steps)`)
   }
   else {

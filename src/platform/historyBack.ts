@@ -9,6 +9,7 @@
 // that the screen lets go on past them. On the phone the back key reaches onBackPress and this is idle.
 
 import { routes } from '@/routes'
+import { createLog } from './log'
 
 export interface BackHold {
   /** true while the entry is in the history and a back would run the answer */
@@ -75,8 +76,21 @@ type RouterState = Record<string, unknown> | null
 const holds: Hold[] = []
 // tokens stay unique across reloads: entries from before one are still in the history
 let nextToken = Date.now()
+const log = createLog('platform/historyBack')
+
 /** history steps of ours, one after the other */
 let steps: Promise<void> = Promise.resolve()
+
+/**
+ * queues a step. One that fails must not stop the ones after it: every route call of the app waits on
+ * this queue, and a stopped queue would leave each tap that moves the app answering nothing
+ */
+function queue(step: () => void | Promise<void>, failed: () => void = () => {}): void {
+  steps = steps.then(step).catch((e: unknown) => {
+    log.warn('history step failed', e)
+    failed()
+  })
+}
 /** the popstate our own step is waiting for */
 let expecting: (() => void) | null = null
 let installed = false
@@ -93,6 +107,11 @@ function positionOf(state: RouterState): number {
 
 function tokenOf(state: RouterState): unknown {
   return state?.[KEY]
+}
+
+/** the tokens of the entries of ours under this one on the same screen */
+function depthOf(state: RouterState): unknown[] {
+  return Array.isArray(state?.[DEPTH]) ? state[DEPTH] as unknown[] : []
 }
 
 function hold(onBack: () => void, overlay: boolean): BackHold {
@@ -112,7 +131,7 @@ function hold(onBack: () => void, overlay: boolean): BackHold {
     settle()
   }
   holds.push(h)
-  steps = steps.then(() => {
+  queue(() => {
     if (h.settled)
       return
     const state = currentState()
@@ -123,7 +142,7 @@ function hold(onBack: () => void, overlay: boolean): BackHold {
     // a reload on an entry of ours keeps the entry but forgets it: take it over rather than add one. The
     // entries of ours under it (a picture was open over a held screen) are skipped by a back from now on.
     if (left !== undefined && !holds.some(o => o !== h && o.token === left)) {
-      const below = Array.isArray(state?.[DEPTH]) ? (state[DEPTH] as unknown[]).filter(t => typeof t === 'number') : []
+      const below = depthOf(state).filter(t => typeof t === 'number')
       holds.splice(holds.indexOf(h), 0, ...below.map(t => spare(t, h.position, h.current)))
       window.history.replaceState({ ...state, [KEY]: h.token, [DEPTH]: below }, '')
     }
@@ -131,7 +150,7 @@ function hold(onBack: () => void, overlay: boolean): BackHold {
       window.history.pushState({ ...state, [KEY]: h.token, [DEPTH]: under }, '')
     }
     h.pushed = true
-  })
+  }, () => h.settle())
   return {
     get held() {
       return !h.settled
@@ -167,7 +186,7 @@ function stepBack(n: number): Promise<void> {
 }
 
 function release(h: Hold): Promise<void> {
-  steps = steps.then(() => {
+  queue(() => {
     if (h.settled)
       return
     const top = holds[holds.length - 1]
@@ -179,7 +198,7 @@ function release(h: Hold): Promise<void> {
     // with it go the entries held above it (a picture open over a screen that holds its back)
     const gone = holds.slice(holds.indexOf(h))
     return stepBack(gone.length).then(() => gone.forEach(g => g.settle()))
-  })
+  }, () => h.settle())
   return h.done
 }
 
@@ -190,6 +209,28 @@ function releaseTop(): Promise<void> {
   return release(first).then(() => steps)
 }
 
+/** an entry of ours that no hold answers for any more (its screen or picture went while it was buried) */
+function spent(state: RouterState): boolean {
+  const t = tokenOf(state)
+  return t !== undefined && !holds.some(h => h.pushed && h.token === t)
+}
+
+/**
+ * steps quietly back over spent entries of ours of the shown screen, onto its own entry or a live one:
+ * on them a back would show nothing at all
+ */
+function skipSpent(): Promise<void> {
+  const from = currentState()
+  if (!spent(from))
+    return Promise.resolve()
+  return stepBack(1).then(() => {
+    const now = currentState()
+    // the same entry still (the first of the history): nothing more to do
+    if (tokenOf(now) !== tokenOf(from) && now?.current === from?.current && positionOf(now) === positionOf(from))
+      return skipSpent()
+  })
+}
+
 function onPopState(e: PopStateEvent): void {
   if (expecting) {
     e.stopImmediatePropagation()
@@ -197,33 +238,51 @@ function onPopState(e: PopStateEvent): void {
     return
   }
   const live = holds.filter(h => h.pushed)
-  if (!live.length)
-    return
+  const state = (e.state && typeof e.state === 'object' ? e.state : null) as RouterState
+  const position = positionOf(state)
+  const landed = tokenOf(state)
   // a step that came before our entry went on top arrives late: the framework's back shows the screen
   // below (which holds again) before its popstate is dispatched. Our entry is still there; the step is
   // the router's alone.
   // A back from a picture's entry to the screen's own entry below it lands on an entry of ours too: that
   // one is no late step (what is shown now is the entry landed on).
-  const state = (e.state && typeof e.state === 'object' ? e.state : null) as RouterState
   const now = tokenOf(currentState())
-  if (now !== undefined && now !== tokenOf(state) && live.some(h => h.token === now))
+  if (now !== undefined && now !== landed && live.some(h => h.token === now))
     return
-  const position = positionOf(state)
-  const landed = tokenOf(state)
-  const at = live.findIndex(h => h.token === landed)
-  // a forward onto an entry of ours already spent (a picture closed by a tap left it above): it shows
-  // nothing and asks nothing; the history steps quietly back onto the live one below it
-  if (landed !== undefined && at < 0 && live.some(h => h.position === position && h.current === state?.current)) {
-    e.stopImmediatePropagation()
-    steps = steps.then(() => stepBack(1))
-    return
+  if (landed !== undefined && live.every(h => h.token !== landed)) {
+    const under = depthOf(state)
+    const screen = live.filter(h => h.position === position && h.current === state?.current)
+    // a forward onto an entry of ours already spent (a picture closed by a tap left it above): it shows
+    // nothing and asks nothing; the history steps quietly back onto the live one below it
+    if (screen.length && screen.every(h => under.includes(h.token))) {
+      e.stopImmediatePropagation()
+      queue(skipSpent)
+      return
+    }
+    // spent entries with nothing of ours holding the screen (an address typed over them buried them, and
+    // the screen let its hold go meanwhile): the router shows the screen, and the next back must not land
+    // on another copy of it, so the history steps quietly down to the screen's own entry
+    if (!screen.length) {
+      queue(skipSpent)
+      return
+    }
   }
+  if (!live.length)
+    return
+  const at = live.findIndex(h => h.token === landed)
   const keep = at >= 0 ? at + 1 : live.filter(h => h.position < position).length
   // onto a held screen from one above it, or anything else that is the router's business
   if (keep >= live.length)
     return
-  const passed = live.slice(keep)
-  if (passed.some(h => h.position !== position || h.current !== state?.current)) {
+  let passed = live.slice(keep)
+  const onScreen = (h: Hold) => h.position === position && h.current === state?.current
+  if (onScreen(passed[passed.length - 1]) && !passed.every(onScreen)) {
+    // a back from the screen's own entry of ours onto its entry, past entries of a screen no longer shown
+    // that an address typed over it left at the same position: those go quietly, the screen answers
+    passed.filter(h => !onScreen(h)).forEach(h => h.settle())
+    passed = passed.filter(onScreen)
+  }
+  if (!passed.every(onScreen)) {
     // the screen itself is being left (several steps at once): the router takes it, the entries are gone
     passed.forEach(h => h.settle())
     return
@@ -366,6 +425,11 @@ function install(): void {
   installed = true
   // before the app's listeners (the router's): a capture listener on the target runs first
   window.addEventListener('popstate', onPopState, true)
+  // a reload on an entry of ours (a picture or a sheet was open): what held it went with the old page,
+  // and a back from it would show nothing. The history steps quietly down to the screen's own entry; a
+  // screen that holds again holds anew above it.
+  if (tokenOf(currentState()) !== undefined)
+    queue(skipSpent)
   const leaveFirst = { invoke: (args: RouteArgs) => (holds.length ? releaseTop().then(() => args) : args) }
   uni.addInterceptor('navigateTo', leaveFirst)
   uni.addInterceptor('redirectTo', leaveFirst)

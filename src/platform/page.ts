@@ -15,3 +15,11 @@ export function backToPrev(): void {
   else
     uni.reLaunch({ url: routes.home() })
 }
+
+/** where the app is now: in the browser its address (any move changes it), on the phone nothing to tell */
+export function currentAddress(): string {
+  // #ifdef H5
+  return window.location.hash
+  // #endif
+  return ''
+}

@@ -25,9 +25,10 @@ export const lastFix = ref<{ latitude: number, longitude: number } | null>(null)
 
 /**
  * Asks for the location permission and answers a refusal with its modal. Resolves true on a grant.
+ * `onScreen`: whether the asking screen is still shown when the answer comes; if not, no modal.
  * The home map asks as on Android everywhere; the site picker asks iOS its own way.
  */
-export async function askLocation(options: { iosAware?: boolean } = {}): Promise<boolean> {
+export async function askLocation(options: { iosAware?: boolean, onScreen?: () => boolean } = {}): Promise<boolean> {
   let answer: unknown
   try {
     answer = options.iosAware && isIOS() ? await requestIOS('location') : await requestAndroid(LOCATION_PERMISSION)
@@ -37,6 +38,8 @@ export async function askLocation(options: { iosAware?: boolean } = {}): Promise
   }
   const outcome = permissionOutcome(answer)
   log.info('location permission', outcome.kind)
+  if (outcome.kind !== 'granted' && options.onScreen && !options.onScreen())
+    return false
   switch (outcome.kind) {
     case 'granted':
       return true

@@ -26,6 +26,8 @@ export interface Step { kind: Kind, pick: number }
 
 /** which screen asks each question: any other screen under it is a fault */
 const QUESTIONS: [RegExp, string][] = [[/确认要离开支付页面/, PAY], [/确定退出/, MY]]
+/** which screen tells each notice (a screen shown again may tell its own; over another it is a fault) */
+const NOTICES: [RegExp, string][] = [[/定位权限|系统定位已关闭/, HOME]]
 
 export interface World { sim: Sim, token: string, unpaid: number, picture: string }
 
@@ -53,13 +55,21 @@ export function plan(seed: number, steps: number): Step[] {
 
 export const describeStep = (s: Step): string => `${s.kind}@${s.pick.toFixed(2)}`
 
+/** a sequence as describeStep prints it ("back@0.20 tap@0.41 ...") */
+export function readSteps(line: string): Step[] {
+  return line.trim().split(/\s+/).map((t) => {
+    const [kind, pick] = t.split('@')
+    return { kind: kind as Kind, pick: Number(pick) }
+  })
+}
+
 interface Seen {
   hash: string
   route: string
   /** the routes of the page elements in the document (more than one only while one is leaving) */
   pages: string[]
-  /** a number given to the shown page element: a new element (a reload, a new page) has a new one */
-  pageId: number
+  /** a name given to the shown page element: a new element (a reload, a new page) has a new one */
+  pageId: string
   text: number
   modal: string | null
   preview: boolean
@@ -89,7 +99,8 @@ function seenNow(s: Session): Promise<Seen> {
     const shown = pages.filter(p => visible(p) || (p as HTMLElement).style.display !== 'none')
     const top = shown[shown.length - 1] as HTMLElement | undefined
     if (top && !top.dataset.walkId)
-      top.dataset.walkId = String(w.__walkIds = (w.__walkIds ?? 0) + 1)
+      // the document's start names it: the count starts again in each document (a reload)
+      top.dataset.walkId = `${performance.timeOrigin}:${w.__walkIds = (w.__walkIds ?? 0) + 1}`
     const modal = Array.from(document.querySelectorAll('uni-modal')).find(m => visible(m.querySelector('.uni-modal')))
     const contact = top?.querySelector<HTMLInputElement>('.step3__contact input')
     const hash = decodeURIComponent(location.hash)
@@ -97,7 +108,7 @@ function seenNow(s: Session): Promise<Seen> {
       hash,
       route: hash.replace(/^#\/?/, '').split('?')[0],
       pages: pages.map(p => p.getAttribute('data-page') ?? ''),
-      pageId: Number(top?.dataset.walkId ?? 0),
+      pageId: top?.dataset.walkId ?? '',
       // eslint-disable-next-line unicorn/prefer-dom-node-text-content -- what is drawn, not hidden text
       text: (top?.innerText ?? '').trim().length,
       modal: modal ? (modal.querySelector('.uni-modal__bd')?.textContent ?? '').trim() : null,
@@ -132,7 +143,7 @@ async function settle(s: Session): Promise<Seen> {
 const pickOf = <T>(list: T[], pick: number): T => list[Math.floor(pick * list.length) % list.length]
 
 /** the addresses a person might type or paste */
-function addresses(w: World): string[] {
+export function addresses(w: World): string[] {
   return [
     `${LIST}?tabkey=paying&from=home`,
     `${LIST}?tabkey=paying`,
@@ -147,7 +158,7 @@ function addresses(w: World): string[] {
 }
 
 /** does one step if it can be done on what is shown; false when it could not (the step is skipped) */
-async function act(s: Session, w: World, step: Step, seen: Seen, typed: Map<number, string>): Promise<boolean> {
+async function act(s: Session, w: World, step: Step, seen: Seen, typed: Map<string, string>): Promise<boolean> {
   const page = s.page
   const top = page.locator(`${sel.page(seen.route)}`)
   const click = async (target: ReturnType<typeof page.locator>) => {
@@ -234,8 +245,8 @@ async function act(s: Session, w: World, step: Step, seen: Seen, typed: Map<numb
   }
 }
 
-/** what a person would call wrong after `step`, seen before as `before` and now as `now` */
-function faults(step: Step, before: Seen, now: Seen, errors: string[], typed: Map<number, string>): string[] {
+/** what a person would call wrong after `step` (null: one that was not done), seen before as `before` and now as `now` */
+function faults(step: Step | null, before: Seen, now: Seen, errors: string[], typed: Map<string, string>): string[] {
   const out: string[] = []
   if ((now.route || 'pages/base/login/login') !== (now.pages[now.pages.length - 1] ?? ''))
     out.push(`the address ${now.hash} shows ${now.pages.join(', ') || 'no screen'}`)
@@ -247,14 +258,17 @@ function faults(step: Step, before: Seen, now: Seen, errors: string[], typed: Ma
     out.push('a blank page')
   if (errors.length)
     out.push(`a script error: ${errors.join(' | ')}`)
-  for (const [question, owner] of QUESTIONS) {
+  for (const [question, owner] of [...QUESTIONS, ...NOTICES]) {
     if (now.modal && question.test(now.modal) && now.route !== owner)
       out.push(`the question "${now.modal}" over ${now.route}`)
   }
-  if ((step.kind === 'back' || step.kind === 'titleBack') && same(before, now))
+  if ((step?.kind === 'back' || step?.kind === 'titleBack') && same(before, now))
     out.push('a back that did nothing to be seen')
+  // every entry of the order list opens a screen (the framework's navigation lock would answer nothing)
+  if (step?.kind === 'tap' && before.route === LIST && same(before, now))
+    out.push('a tap on an order that opened nothing')
   // a screen shown again may tell its own notice (home's about the location); a question is another thing
-  if (step.kind === 'forward' && now.modal && now.modal !== before.modal && QUESTIONS.some(([q]) => q.test(now.modal!)))
+  if (step?.kind === 'forward' && now.modal && now.modal !== before.modal && QUESTIONS.some(([q]) => q.test(now.modal!)))
     out.push(`a forward that asked "${now.modal}"`)
   const want = typed.get(now.pageId)
   if (want !== undefined && now.contact !== null && now.contact !== want)
@@ -284,7 +298,7 @@ export async function start(s: Session, w: World): Promise<void> {
 export async function walk(s: Session, w: World, steps: Step[]): Promise<Outcome> {
   await start(s, w)
   s.errors.length = 0
-  const typed = new Map<number, string>()
+  const typed = new Map<string, string>()
   let seen = await settle(s)
   let walked = 0
   for (let i = 0; i < steps.length; i++) {
@@ -308,7 +322,7 @@ export async function walk(s: Session, w: World, steps: Step[]): Promise<Outcome
     if (process.env.WALK_TRACE)
       console.log(describeStep(step), done ? '' : '(skipped)', JSON.stringify({ ...now, state: await s.page.evaluate(() => JSON.stringify(history.state)).catch(() => '') }))
     // a back that left the site was seen (the page came back new, and may look as before)
-    const found = done && !left ? faults(step, seen, now, s.errors, typed) : faults({ kind: 'tap', pick: 0 }, seen, now, s.errors, typed)
+    const found = faults(done && !left ? step : null, seen, now, s.errors, typed)
     if (found.length)
       return { walked, failure: { at: i, faults: found, steps: steps.slice(0, i + 1) } }
     seen = now

@@ -118,14 +118,15 @@ describe('a screen holding the browser\'s back', () => {
   it.each([
     ['the screen\'s own', [1]],
     ['a picture\'s, over the screen\'s', [1, 2]],
-  ])('a reload on %s entry: holding again takes the top over, and each back still shows something', async (_, tokens) => {
+  ])('a reload on %s entry: the history steps down to the screen\'s entry, holding again holds above it, and each back still shows something', async (_, tokens) => {
     // the history after the reload: the entries of ours are there, the page has forgotten them
     tokens.forEach((t, i) => entries.push({ ...entries[1], __backHold__: t, __backDepth__: tokens.slice(0, i) } as State))
     index = entries.length - 1
     // the screen holds again after answering, as useBrowserBack does
     const onBack = vi.fn(() => void layer.holdBack(() => {}))
     await held(onBack)
-    expect(entries).toHaveLength(2 + tokens.length)
+    await settled()
+    expect([entries.length, index, heard]).toEqual([3, 2, []])
     history.go(-1)
     await settled()
     expect(onBack).toHaveBeenCalledTimes(1)
@@ -136,6 +137,16 @@ describe('a screen holding the browser\'s back', () => {
     vi.stubGlobal('getCurrentPages', vi.fn(() => [{ route: 'pages/index/pay/pay' }]))
     expect(interceptors.navigateBack.invoke({ delta: 1 })).toBe(false)
     await settled()
+    await settled()
+    expect([index, heard.map(s => s.current)]).toEqual([0, ['/list']])
+  })
+
+  it('a reload with a sheet open, on a screen that holds nothing then: the next back leaves the screen', async () => {
+    entries.push({ ...entries[1], __backHold__: 1, __backDepth__: [] })
+    index = 2
+    layer.watchHistory()
+    await settled()
+    history.go(-1)
     await settled()
     expect([index, heard.map(s => s.current)]).toEqual([0, ['/list']])
   })
@@ -171,6 +182,52 @@ describe('a screen holding the browser\'s back', () => {
     expect(onBack).not.toHaveBeenCalled()
     expect(heard.map(s => s.current)).toEqual(['/list'])
     expect(h.held).toBe(false)
+  })
+})
+
+describe('entries of ours left behind', () => {
+  it('buried under a typed address and let go by the screen: a back from the address lands on the screen\'s own entry, not on a copy of it that a next back would leave unseen', async () => {
+    const release = (await held(() => {})).release
+    const question = await held(() => {})
+    // typed by hand: the browser adds an entry the router fills in, over the two of ours
+    entries.splice(index + 1)
+    entries.push({ position: 2, current: '/list', back: null })
+    index++
+    await question.release()
+    await release()
+    history.go(-1)
+    await settled()
+    await settled()
+    expect([index, heard.map(s => s.current)]).toEqual([1, ['/pay']])
+  })
+
+  it('a screen typed over a held one takes its position: a back from its entry of ours is its own to answer', async () => {
+    const left = vi.fn()
+    await held(left)
+    // the router gives the typed address the position of the entry it came over
+    entries.splice(index + 1)
+    entries.push({ position: 1, current: '/detail', back: null })
+    index++
+    const onBack = vi.fn()
+    await held(onBack)
+    history.go(-1)
+    await settled()
+    expect([onBack.mock.calls.length, left.mock.calls.length, heard]).toEqual([1, 0, []])
+  })
+
+  it('a history step that fails stops none of the ones after it: a route call still goes on', async () => {
+    const push = history.pushState
+    // a browser refuses a pushState when a page makes too many of them
+    history.pushState = () => {
+      throw new Error('SecurityError')
+    }
+    const refused = await held(() => {})
+    history.pushState = push
+    expect(refused.held).toBe(false)
+    await held(() => {})
+    const args = { url: '/detail' }
+    await expect(Promise.race([Promise.resolve(interceptors.navigateTo.invoke(args)), new Promise(r => setTimeout(r, 1500, 'stuck'))])).resolves.toBe(args)
+    expect(index).toBe(1)
   })
 })
 
