@@ -9,6 +9,7 @@
 // that the screen lets go on past them. On the phone the back key reaches onBackPress and this is idle.
 
 import { routes } from '@/routes'
+import { HOLD_KEY } from './historyStart'
 import { createLog } from './log'
 
 export interface BackHold {
@@ -51,7 +52,7 @@ export function holdBack(onBack: () => void, overlay = false): BackHold {
 }
 
 // #ifdef H5
-const KEY = '__backHold__'
+const KEY = HOLD_KEY
 /** the tokens of the entries of ours under this one on the same screen */
 const DEPTH = '__backDepth__'
 // a step of ours whose popstate does not come within this time is taken as done
@@ -353,7 +354,7 @@ function closeOverlay(): boolean {
 }
 
 /** the title bar's back on the only screen of the page stack: a sheet over it, the screen's answer, the screen below, or home */
-function backFromBottom(): void {
+export function backFromBottom(): void {
   if (closeOverlay() || screenKeepsBack())
     return
   if (screenBelow())
