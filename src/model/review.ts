@@ -8,8 +8,8 @@ export const SCORE_DESC: Record<number, string> = {
   5: '非常满意',
 }
 
-export const STAR_FULL = '../../static/images/my/start_active.png'
-export const STAR_EMPTY = '../../static/images/my/start.png'
+export const STAR_FULL = '../../../static/images/my/start_active.png'
+export const STAR_EMPTY = '../../../static/images/my/start.png'
 
 export interface ReviewWorker {
   HeadImg: string
