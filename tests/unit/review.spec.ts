@@ -1,5 +1,7 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { maskReviewName, newReviewForm, readReview, reviewError, reviewRecord, reviewTitle, scoreStars, userScoreLine, workerScoreLine } from '@/model/review'
+import { maskReviewName, newReviewForm, readReview, reviewError, reviewRecord, reviewTitle, scoreStars, STAR_EMPTY, STAR_FULL, userScoreLine, workerScoreLine } from '@/model/review'
 
 describe('the review sent', () => {
   it('sends untouched scores as 5, 5, 5 with "好评" and no photos as ""', () => {
@@ -70,4 +72,9 @@ describe('a review list', () => {
   it('splits the photos of each review on arrival', () => {
     expect([undefined, '', 'a,b,c'].map(v => readReview(row(v)).Images)).toEqual([[], [], ['a', 'b', 'c']])
   })
+})
+
+// the review form's stars are named from its page, as a picture's address is read
+it.each([STAR_FULL, STAR_EMPTY])('the review form finds its star %s', (src) => {
+  expect(fs.existsSync(path.resolve('src/pages/my/comment/comment', '..', src))).toBe(true)
 })
