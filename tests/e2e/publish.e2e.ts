@@ -5,7 +5,7 @@ import type { MapSession, Sim } from './mapScreens'
 import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
 import { after, before, describe, it } from 'node:test'
-import { sel, shot } from './harness'
+import { backHeld, sel, shot } from './harness'
 import { mapBrowser, openRoute, PHONE, pickerDoneLit, SEEDED, signIn, startSim, waitFor } from './mapScreens'
 
 const HOME = 'pages/index/homeNv/homeNv'
@@ -16,6 +16,7 @@ const PICKER = 'pages/index/map/chooseLocation'
 const REVIEW = 'pages/index/publicDetail/publicDetail'
 const PAY = 'pages/index/pay/pay'
 const LIST = 'pages/order/orderList/orderList'
+const CENTRE = 'pages/my/my/my'
 /** a 1 × 1 PNG: the simulator accepts only real pictures */
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
@@ -146,14 +147,19 @@ describe('publishing a demand', () => {
     assert.ok(hash.includes('from=home'), hash)
     assert.equal(new URLSearchParams(hash.split('?')[1]).get('demandId'), created[0])
 
-    // the browser's own back asks before leaving payment; the unpaid orders take its place, and the next
-    // back finds the draft submitted: the review has nothing to send again
+    // the browser's own back asks before leaving payment; the unpaid orders take its place. Reached by
+    // publishing, their back leads to the personal centre rather than into the submitted review, and the
+    // review, opened again, has nothing to send
     await on(PAY).locator('.pay__submit', { hasText: '立即支付 ¥315' }).waitFor()
     await s.page.goBack()
     await s.page.locator('uni-modal .uni-modal__bd', { hasText: '确认要离开支付页面？' }).waitFor()
     await s.page.locator(sel.modalPrimary).click()
     await shown(LIST)
+    await backHeld(s.page)
     await s.page.goBack()
+    await shown(CENTRE)
+    assert.match(new URL(s.page.url()).hash, /^#\/pages\/my\/my\/my\?from=home$/)
+    await go(REVIEW)
     await on(REVIEW).locator('.review-none').waitFor()
     assert.equal(await on(REVIEW).locator('.review__submit').count(), 0)
 
