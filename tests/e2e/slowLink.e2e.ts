@@ -105,6 +105,8 @@ describe('pictures on a building site\'s link', () => {
     await status().waitFor({ state: 'detached' })
     await restore()
     assert.equal(await on(STEP3).locator('.photo-grid__img').count(), 0)
+    // the browser reports the aborted request a moment after the page has dropped it
+    await waitFor(() => failed.length > 0, 5000).catch(() => {})
     assert.equal(failed.length, 1)
     await on(STEP3).getByRole('button', { name: '点击上传材料' }).waitFor()
     await noFailureSaid()
