@@ -98,7 +98,8 @@ function measureTargets(): Target[] {
     // a full-screen mask or a page-sized area is no small target
     if (r.width >= vw - 1 && r.height >= vh / 2)
       continue
-    if (r.bottom < 0 || r.top > vh)
+    // as a person scrolls a target clear of the screen's edges and of a bar fixed over them before tapping it
+    if (r.top < vh * 0.2 || r.bottom > vh * 0.8)
       el.scrollIntoView({ block: 'center' })
     const b = el.getBoundingClientRect()
     const cx = Math.min(Math.max(b.left + b.width / 2, 1), vw - 2)
