@@ -163,9 +163,13 @@ function measureTargets(): Target[] {
   return out
 }
 
-/** visible text below `min` px: the elements holding it */
-function smallText(min: number): string[] {
-  const found: string[] = []
+/**
+ * visible text as the care mode judges it, in one walk: below `min` px, and set closer than `ratio` times
+ * its size (`normal` is the font's own, about 1.2 here); the elements holding each
+ */
+function careText({ min, ratio }: { min: number, ratio: number }): { small: string[], tight: string[] } {
+  const small: string[] = []
+  const tight: string[] = []
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
   const seen = new Set<Element>()
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -177,32 +181,16 @@ function smallText(min: number): string[] {
     const st = getComputedStyle(el)
     if (r.width < 1 || r.height < 1 || st.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
       continue
-    if (Number.parseFloat(st.fontSize) < min - 0.01)
-      found.push(`${el.tagName.toLowerCase()}.${[...el.classList][0] ?? ''} ${st.fontSize} "${n.textContent.trim().slice(0, 12)}"`)
-  }
-  return found
-}
-
-/** visible text set closer than `ratio` times its size (`normal` is the font's own, about 1.2 here) */
-function tightLines(ratio: number): string[] {
-  const found: string[] = []
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-  const seen = new Set<Element>()
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const el = n.parentElement
-    if (!el || seen.has(el) || !n.textContent?.trim())
-      continue
-    seen.add(el)
-    const r = el.getBoundingClientRect()
-    const st = getComputedStyle(el)
-    if (r.width < 1 || r.height < 1 || st.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
-      continue
+    const what = `${el.tagName.toLowerCase()}.${[...el.classList][0] ?? ''}`
+    const text = n.textContent.trim().slice(0, 12)
     const size = Number.parseFloat(st.fontSize)
+    if (size < min - 0.01)
+      small.push(`${what} ${st.fontSize} "${text}"`)
     const line = st.lineHeight === 'normal' ? size * 1.2 : Number.parseFloat(st.lineHeight)
     if (line < size * ratio - 0.01)
-      found.push(`${el.tagName.toLowerCase()}.${[...el.classList][0] ?? ''} ${st.fontSize}/${st.lineHeight} "${n.textContent.trim().slice(0, 12)}"`)
+      tight.push(`${what} ${st.fontSize}/${st.lineHeight} "${text}"`)
   }
-  return found
+  return { small, tight }
 }
 
 interface Overflow { page: boolean, cut: string[], ellipsis: string[], off: string[], overlap: string[] }
@@ -384,8 +372,7 @@ async function audit(s: Session, sim: Sim, token: string, route: string, mode: '
   await s.page.addScriptTag({ content: AXE })
   const result = await s.page.evaluate(() => (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: unknown[] }> } }).axe.run(document, { resultTypes: ['violations'] })) as { violations: AxeViolation[] }
   const targets = await s.page.evaluate(measureTargets)
-  const small = care ? await s.page.evaluate(smallText, 18) : []
-  const tight = care ? await s.page.evaluate(tightLines, 1.3) : []
+  const { small, tight } = care ? await s.page.evaluate(careText, { min: 18, ratio: 1.3 }) : { small: [], tight: [] }
   await load(s, sim, token, route, care, 390, 24)
   const at150 = await s.page.evaluate(overflow)
   await load(s, sim, token, route, care, 320, 16)

@@ -9,7 +9,7 @@
 // the time until the screen's main control is painted, requests, JS and CSS raw and gzip, and the ratios.
 // --home also measures the home map of a signed-in user against a simulator: time to the first worker
 // marker and requests. --build-time times three app builds.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
@@ -19,6 +19,7 @@ import process from 'node:process'
 import zlib from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureChromium } from './browser.mjs'
+import { buildH5, checkoutCommit } from './builds.mjs'
 
 const root = path.resolve(new URL('..', import.meta.url).pathname)
 const arg = (name, fallback) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback)
@@ -26,35 +27,15 @@ const RUNS = Number(arg('--runs', 9))
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-firstload-'))
 const VIEWPORT = { width: 390, height: 844 }
 
-function build(cwd, out) {
-  const t = Date.now()
-  const r = spawnSync('npx', ['uni', 'build'], { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, UNI_OUTPUT_DIR: out } })
-  if (r.status !== 0)
-    throw new Error(`build in ${cwd} failed`)
-  return (Date.now() - t) / 1000
-}
-
-/** the sources of a commit, beside this checkout's node_modules */
-function checkout(rev) {
-  const dir = path.join(temp, 'src')
-  fs.mkdirSync(dir)
-  const archive = spawnSync('git', ['archive', rev], { cwd: root, maxBuffer: 1 << 30 })
-  if (archive.status !== 0)
-    throw new Error(`no commit ${rev}`)
-  spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout })
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'))
-  return dir
-}
-
 const appDir = arg('--app-dir', null) ? path.resolve(arg('--app-dir')) : path.join(temp, 'app')
 const baseDir = path.join(temp, 'baseline')
-const appSource = arg('--commit', null) ? checkout(arg('--commit')) : root
+const appSource = arg('--commit', null) ? checkoutCommit(arg('--commit'), path.join(temp, 'src')) : root
 if (!arg('--app-dir', null))
-  build(appSource, appDir)
-build(path.join(root, 'scripts/bench-baseline'), baseDir)
+  buildH5(appSource, appDir)
+buildH5(path.join(root, 'scripts/bench-baseline'), baseDir)
 
 if (process.argv.includes('--build-time')) {
-  const times = [0, 1, 2].map(i => build(appSource, path.join(temp, `time-${i}`))).sort((a, b) => a - b)
+  const times = [0, 1, 2].map(i => buildH5(appSource, path.join(temp, `time-${i}`))).sort((a, b) => a - b)
   console.log(`H5 build: median ${times[1].toFixed(1)} s (min ${times[0].toFixed(1)}, max ${times[2].toFixed(1)})`)
 }
 

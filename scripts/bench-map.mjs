@@ -23,6 +23,7 @@ if (!process.env.BENCH_MAP_TSX) {
 
 const { chromium } = await import('playwright-core')
 const { ensureChromium } = await import('./browser.mjs')
+const { buildH5 } = await import('./builds.mjs')
 const { createSimulator } = await import('../server/app.ts')
 
 const root = path.resolve(new URL('..', import.meta.url).pathname)
@@ -38,9 +39,7 @@ const HOME = 'pages/index/homeNv/homeNv'
 let dirs = argv.flatMap((a, i) => (a === '--dir' ? [path.resolve(argv[i + 1])] : []))
 if (!dirs.length) {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-map-'))
-  const r = spawnSync('npx', ['uni', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, UNI_OUTPUT_DIR: out } })
-  if (r.status !== 0)
-    throw new Error('H5 build failed')
+  buildH5(root, out)
   dirs = [out]
 }
 
@@ -90,6 +89,8 @@ async function once(browser, { sim, token }, shot) {
   await page.evaluate((t) => {
     localStorage.clear()
     localStorage.setItem('ACCESS_TOKEN', t)
+    // a phone that has had the 长辈版 offer: the offer's question would stand over the map
+    localStorage.setItem('CARE_OFFERED', '1')
   }, token)
   await page.goto('about:blank')
   await page.addInitScript(instrument)

@@ -12,7 +12,6 @@
 // node_modules, served by that commit's own simulator) into temporary folders.
 import type { Buffer } from 'node:buffer'
 import type { Browser, Page } from 'playwright-core'
-import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -20,6 +19,7 @@ import process from 'node:process'
 import { chromium } from 'playwright-core'
 import { cameraPhoto, screenshotPng, SITE_LINK } from '../tests/e2e/photos'
 import { ensureChromium } from './browser.mjs'
+import { buildH5, checkoutCommit } from './builds.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const arg = (name: string, fallback: string | null): string | null => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : fallback)
@@ -29,26 +29,6 @@ const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-slowlink-'))
 const PHONE = '13812345678'
 const SEEDED = { latitude: 33.893836, longitude: 118.269662 }
 const DRAFT = { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260 }
-
-function build(cwd: string, out: string): void {
-  // the build's warnings (sass deprecations) would bury the figures: shown only when it fails
-  const r = spawnSync('npx', ['uni', 'build'], { cwd, stdio: ['ignore', 'ignore', 'pipe'], maxBuffer: 1 << 28, env: { ...process.env, UNI_OUTPUT_DIR: out } })
-  if (r.status !== 0) {
-    process.stderr.write(r.stderr)
-    throw new Error(`build in ${cwd} failed`)
-  }
-}
-
-function checkout(rev: string): string {
-  const dir = path.join(temp, 'before-src')
-  fs.mkdirSync(dir)
-  const archive = spawnSync('git', ['archive', rev], { cwd: root, maxBuffer: 1 << 30 })
-  if (archive.status !== 0)
-    throw new Error(`no commit ${rev}`)
-  spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout })
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'))
-  return dir
-}
 
 interface Simulator { url: string, close: () => Promise<void> }
 type CreateSimulator = (o: Record<string, unknown>) => Promise<Simulator>
@@ -115,6 +95,8 @@ async function signedIn(browser: Browser, url: string, records: Record<string, u
   await page.evaluate(({ token, records }) => {
     localStorage.clear()
     localStorage.setItem('ACCESS_TOKEN', token)
+    // a phone that has had the 长辈版 offer: the offer's question would stand over the map
+    localStorage.setItem('CARE_OFFERED', '1')
     for (const [k, v] of Object.entries(records)) localStorage.setItem(k, JSON.stringify({ t: 'cache-record', v }))
   }, { token, records })
   await page.goto('about:blank')
@@ -215,12 +197,12 @@ async function measure(label: string, source: string, appDir: string, baseDir: s
 const chrome = ensureChromium()
 const afterDir = path.join(temp, 'after')
 const baseDir = path.join(temp, 'baseline')
-build(root, afterDir)
-build(path.join(root, 'scripts/bench-baseline'), baseDir)
-const beforeSource = BEFORE ? checkout(BEFORE) : null
+buildH5(root, afterDir)
+buildH5(path.join(root, 'scripts/bench-baseline'), baseDir)
+const beforeSource = BEFORE ? checkoutCommit(BEFORE, path.join(temp, 'before-src')) : null
 const beforeDir = path.join(temp, 'before')
 if (beforeSource)
-  build(beforeSource, beforeDir)
+  buildH5(beforeSource, beforeDir)
 
 const pictures = process.argv.includes('--no-uploads')
   ? []
