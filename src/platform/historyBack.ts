@@ -9,7 +9,7 @@
 // that the screen lets go on past them. On the phone the back key reaches onBackPress and this is idle.
 
 import { routes } from '@/routes'
-import { HOLD_KEY } from './historyStart'
+import { HOLD_KEY, relaunchesEntry } from './historyStart'
 import { createLog } from './log'
 
 export interface BackHold {
@@ -438,7 +438,7 @@ function install(): void {
     invoke: (args: RouteArgs & { url?: string }) => {
       // the framework's title-bar back on a screen with nothing under it in the page stack relaunches
       // the entry (the sign-in) without asking the screen; the app itself never relaunches "/"
-      if (args.url === '/' && getCurrentPages().length === 1) {
+      if (relaunchesEntry(args)) {
         backFromBottom()
         return false
       }

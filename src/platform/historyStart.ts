@@ -8,6 +8,11 @@
 /** the mark the history layer sets on its entries */
 export const HOLD_KEY = '__backHold__'
 
+/** the framework's title-bar back on a screen alone in the page stack: it relaunches the entry, "/" */
+export function relaunchesEntry(args: { url?: string }): boolean {
+  return args.url === '/' && getCurrentPages().length === 1
+}
+
 export function watchFromLaunch(): void {
   // #ifdef H5
   const layer = () => import('./historyBack').then((h) => {
@@ -19,7 +24,7 @@ export function watchFromLaunch(): void {
     void layer()
   uni.addInterceptor('reLaunch', {
     invoke: (args: { url?: string }) => {
-      if (args.url === '/' && getCurrentPages().length === 1) {
+      if (relaunchesEntry(args)) {
         void layer().then(h => h.backFromBottom())
         return false
       }
