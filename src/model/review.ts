@@ -36,6 +36,17 @@ export function scoreStars(score: number): boolean[] {
   return [1, 2, 3, 4, 5].map(k => k <= score)
 }
 
+/** a score as the keys move it, as a slider's do: null for a key that does not move it */
+export function scoreByKey(score: number, key: string): number | null {
+  const to: Record<string, number> = { ArrowRight: score + 1, ArrowUp: score + 1, ArrowLeft: score - 1, ArrowDown: score - 1, PageUp: 5, PageDown: 1, Home: 1, End: 5 }
+  return key in to ? Math.min(5, Math.max(1, to[key])) : null
+}
+
+/** what a screen reader says of a score: its stars and its words */
+export function scoreSaid(score: number): string {
+  return `${score}星，${SCORE_DESC[score]}`
+}
+
 /** the platform keeps at most this many characters of a review's text */
 export const REVIEW_MAX_LENGTH = 500
 

@@ -57,10 +57,20 @@ describe('the review form', () => {
     await openWithQuery(FORM, `demandId=${order.id}`)
     await waitFor(async () => (await text(FORM, '.comment__name')) === order.worker!.name)
 
+    // each score is one control, as a rating bar is: a tap on a star, or the keys, set it
     const service = on(FORM).locator('.comment__row--score1')
+    const serviceBar = service.getByRole('slider', { name: '服务态度' })
     assert.equal(await service.locator('.comment__desc').textContent().then(t => t?.trim()), '非常满意')
+    assert.equal(await serviceBar.getAttribute('aria-valuetext'), '5星，非常满意')
     await service.locator('.comment__star').nth(2).click()
     await waitFor(async () => (await service.locator('.comment__desc').textContent())?.trim() === '一般')
+    assert.equal(await serviceBar.getAttribute('aria-valuetext'), '3星，一般')
+    const speedBar = on(FORM).getByRole('slider', { name: '工作效率' })
+    await speedBar.focus()
+    await s.page.keyboard.press('ArrowLeft')
+    await s.page.keyboard.press('ArrowRight')
+    await s.page.keyboard.press('ArrowLeft')
+    await waitFor(async () => (await speedBar.getAttribute('aria-valuenow')) === '4')
 
     const area = on(FORM).locator('textarea')
     await fillField(area, '   ')
@@ -86,7 +96,7 @@ describe('the review form', () => {
     const mine = (await myReviews()).find(r => r.RealName === order.worker!.name)!
     assert.equal(mine.Content, '活干得细')
     assert.equal(mine.Images.split(',').filter(Boolean).length, 1)
-    assert.equal(mine.CommentScore, 4.3)
+    assert.equal(mine.CommentScore, 4)
 
     // a second review of the same order is the server's to refuse; the form stays filled
     await openWithQuery(FORM, `demandId=${order.id}`)

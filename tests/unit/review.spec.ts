@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { maskReviewName, newReviewForm, readReview, reviewError, reviewRecord, reviewTitle, scoreStars, STAR_EMPTY, STAR_FULL, userScoreLine, workerScoreLine } from '@/model/review'
+import { maskReviewName, newReviewForm, readReview, reviewError, reviewRecord, reviewTitle, scoreByKey, scoreSaid, scoreStars, STAR_EMPTY, STAR_FULL, userScoreLine, workerScoreLine } from '@/model/review'
 
 describe('the review sent', () => {
   it('sends untouched scores as 5, 5, 5 with "好评" and no photos as ""', () => {
@@ -33,6 +33,25 @@ describe('the review sent', () => {
     ['好'.repeat(501), '评价内容不能超过500个字'],
   ])('a text %j is refused with %s', (content, refusal) => {
     expect(reviewError({ content })).toBe(refusal)
+  })
+
+  it.each([
+    [3, 'ArrowRight', 4],
+    [3, 'ArrowUp', 4],
+    [5, 'ArrowRight', 5],
+    [3, 'ArrowLeft', 2],
+    [1, 'ArrowDown', 1],
+    [3, 'Home', 1],
+    [2, 'End', 5],
+    [4, 'PageDown', 1],
+    [3, 'Tab', null],
+    [3, 'Enter', null],
+  ])('a score of %i moved by %s is %j', (score, key, moved) => {
+    expect(scoreByKey(score, key)).toBe(moved)
+  })
+
+  it('says a score with its words', () => {
+    expect(scoreSaid(4)).toBe('4星，很满意')
   })
 
   it('fills the first k stars of a score', () => {
