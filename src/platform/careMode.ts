@@ -4,7 +4,7 @@
 // the first time the mode is on; on the phone it is in the app's global styles and each page's web
 // view gets the class when it is shown.
 
-import { textScaleOf } from '@/model/textScale'
+import { iosTextPx, textScaleOf } from '@/model/textScale'
 import { cache, CACHE_KEYS } from './cache'
 
 const ROOT_CLASS = 'care-mode'
@@ -40,6 +40,13 @@ function readerTextPx(): number {
       const activity = plus.android.runtimeMainActivity() as unknown as { getResources: () => { getConfiguration: () => { fontScale: number } } }
       plus.android.importClass(activity as never)
       return 16 * Number(activity.getResources().getConfiguration().fontScale)
+    }
+    if (plus.os.name === 'iOS') {
+      const UIApplication = plus.ios.importClass('UIApplication') as unknown as { sharedApplication: () => PlusIosInstanceObject }
+      const app = UIApplication.sharedApplication()
+      const category: unknown = plus.ios.invoke(app, 'preferredContentSizeCategory')
+      plus.ios.deleteObject(app)
+      return iosTextPx(category)
     }
   }
   catch {}
