@@ -75,6 +75,11 @@ export const PROVISIONS: { field: ProvisionField, label: string, yes: string, no
   { field: 'RD_TransSubsiby', label: '交通补助', yes: '报销', no: '自费' },
 ]
 
+/** a provision's two answers as a row of choices: its yes as 1, its no as 0 */
+export function provisionChoices(p: { yes: string, no: string }): { value: 0 | 1, text: string }[] {
+  return [{ value: 1, text: p.yes }, { value: 0, text: p.no }]
+}
+
 export type Grade = 3 | 2 | 1
 export const GRADES: { grade: Grade, name: string }[] = [
   { grade: 3, name: '大工' },

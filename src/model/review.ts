@@ -1,5 +1,7 @@
 // Worker reviews: the form's scores and the record it sends, and how review cards read their records.
 
+import { movedByKey } from './keys'
+
 export const SCORE_DESC: Record<number, string> = {
   1: '非常不满意',
   2: '不满意',
@@ -36,10 +38,11 @@ export function scoreStars(score: number): boolean[] {
   return [1, 2, 3, 4, 5].map(k => k <= score)
 }
 
-/** a score as the keys move it, as a slider's do: null for a key that does not move it */
+/** a score as the keys move it, as a slider's do (up is more): null for a key that does not move it */
 export function scoreByKey(score: number, key: string): number | null {
-  const to: Record<string, number> = { ArrowRight: score + 1, ArrowUp: score + 1, ArrowLeft: score - 1, ArrowDown: score - 1, PageUp: 5, PageDown: 1, Home: 1, End: 5 }
-  return key in to ? Math.min(5, Math.max(1, to[key])) : null
+  const flipped: Record<string, string> = { ArrowUp: 'ArrowDown', ArrowDown: 'ArrowUp' }
+  const to = movedByKey(score - 1, 5, flipped[key] ?? key)
+  return to === null ? null : to + 1
 }
 
 /** what a screen reader says of a score: its stars and its words */

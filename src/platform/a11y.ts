@@ -1,7 +1,10 @@
 // What the browser build's framework draws without a role or a name, given one in a single place:
 // its buttons become buttons to assistive technology and to the keyboard, the loader image inside
 // each picture is marked as decoration (the picture's own element carries the name where it has
-// one), and every control of ours (`role="button"` and its kind) answers Enter and Space as a tap.
+// one), every control of ours (`role="button"` and its kind) answers Enter and Space as a tap, and the
+// arrow keys choose among the radios of a group.
+
+import { movedByKey } from '@/model/keys'
 
 const CONTROL = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],[role="option"]'
 
@@ -49,10 +52,27 @@ function mend(root: Element | Document): void {
   }
 }
 
+/** the arrow keys in a group of radios choose the next one, round the group, as the system's radios do */
+function onRadioKey(e: KeyboardEvent, radio: HTMLElement): void {
+  const group = radio.closest('[role="radiogroup"]')
+  if (!group || e.key === 'Home' || e.key === 'End')
+    return
+  const radios = Array.from(group.querySelectorAll<HTMLElement>('[role="radio"]')).filter(r => r.getAttribute('aria-disabled') !== 'true')
+  const to = movedByKey(radios.indexOf(radio), radios.length, e.key, { wrap: true })
+  if (to === null || !radios.includes(radio))
+    return
+  e.preventDefault()
+  radios[to].focus()
+  radios[to].click()
+}
+
 function onKey(e: KeyboardEvent): void {
+  const target = e.target as HTMLElement | null
+  if (e.key.startsWith('Arrow') && target?.matches?.('[role="radio"]'))
+    return onRadioKey(e, target)
   if (e.key !== 'Enter' && e.key !== ' ')
     return
-  const el = e.target as HTMLElement | null
+  const el = target
   if (!el?.matches?.(CONTROL) || el instanceof HTMLButtonElement || el instanceof HTMLAnchorElement)
     return
   e.preventDefault()

@@ -82,7 +82,9 @@ describe('invoices', () => {
     await on(FORM).locator('.wf__kind', { hasText: '增值税专用发票' }).click()
     assert.match((await rise('单位').getAttribute('class')) ?? '', /wf__choice--on/)
     assert.match((await rise('个人').getAttribute('class')) ?? '', /wf__choice--off/)
-    await rise('个人').click()
+    assert.equal(await rise('个人').getAttribute('aria-disabled'), 'true')
+    // a tap on it changes nothing
+    await rise('个人').click({ force: true })
     assert.match((await rise('单位').getAttribute('class')) ?? '', /wf__choice--on/)
     await submitFails('请填写单位名称')
     await shot(s.page, 'invoice-form-special')

@@ -88,7 +88,11 @@ describe('publishing a demand', () => {
     await pageToast(STEP2, '请输入用工相关信息')
     await on(STEP2).locator('.step2__tab--1').click()
     assert.equal(await on(STEP2).locator('.step2__work-price input').inputValue(), '300')
-    await on(STEP2).locator('.step2__switch--RD_IsLunch .step2__choice').first().click()
+    // an answer is a group named by its question, whose choice the arrow keys move round the group
+    const lunch = on(STEP2).getByRole('radiogroup', { name: '提供午餐' })
+    await lunch.getByRole('radio', { name: '否', checked: true }).focus()
+    await s.page.keyboard.press('ArrowRight')
+    await lunch.getByRole('radio', { name: '是', checked: true }).waitFor()
     await on(STEP2).locator('.step2__next').click()
     await shown(STEP3)
 
@@ -170,7 +174,7 @@ describe('publishing a demand', () => {
     await on(STEP1).locator('.step1__next').click()
     await shown(STEP2)
     assert.equal(await on(STEP2).locator('.step2__work-price input').inputValue(), '')
-    assert.equal((await on(STEP2).locator('.step2__switch--RD_IsLunch .step2__choice--on').textContent())?.trim(), '是')
+    assert.equal((await on(STEP2).getByRole('radiogroup', { name: '提供午餐' }).getByRole('radio', { checked: true }).textContent())?.trim(), '是')
     await on(STEP2).locator('.step2__work-price input').fill('280')
     await on(STEP2).locator('.step2__next').click()
     await shown(STEP3)

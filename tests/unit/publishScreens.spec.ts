@@ -2,6 +2,7 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import ChoicePills from '@/components/choice-pills/choice-pills.vue'
 import DemandNone from '@/components/demand-none/demand-none.vue'
 import PhotoGrid from '@/components/photo-grid/photo-grid.vue'
 import { NO_NOTE } from '@/model/pictures'
@@ -38,7 +39,7 @@ const LmLoad = defineComponent({
     return () => null
   },
 })
-const stubs = { 'nav-bar': true, 'uni-icons': true, 'lm-toast': LmToast, 'lm-load': LmLoad, 'demand-none': DemandNone }
+const stubs = { 'nav-bar': true, 'uni-icons': true, 'lm-toast': LmToast, 'lm-load': LmLoad, 'demand-none': DemandNone, 'choice-pills': ChoicePills }
 const components = { 'photo-grid': PhotoGrid }
 
 const upload = files.uploadMoreImage as unknown as Mock
