@@ -4,16 +4,20 @@
 // care mode, and what gives way badly at 320 px wide and at 150 % text (the browser's default size
 // 24 px): text cut, overlapping or leaving the screen.
 //
-//   npx tsx scripts/audit-a11y.mts [--dir H5_BUILD] [--only WORD] [--json FILE] [--jobs N]
+//   npx tsx scripts/audit-a11y.mts [--dir H5_BUILD] [--before REV] [--only WORD] [--json FILE] [--jobs N]
 //
-// Run `npx uni build` first. The tables go to standard output, every finding to the JSON file.
+// Run `npx uni build` first. --before REV also builds commit REV (into a temporary folder) and audits it
+// in the same run, and the tables show both side by side. The tables go to standard output, every finding
+// to the JSON file.
 import type { Page } from 'playwright-core'
 import type { Session } from '../tests/e2e/harness'
 import type { Sim } from '../tests/e2e/sim'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
+import os from 'node:os'
 import path from 'node:path'
 import process from 'node:process'
+import { buildH5, checkoutCommit } from './builds.mjs'
 
 const args = process.argv.slice(2)
 function opt(name: string): string | undefined {
@@ -22,8 +26,9 @@ function opt(name: string): string | undefined {
 }
 if (opt('--dir'))
   process.env.E2E_H5_DIR = path.resolve(opt('--dir')!)
-const { openBrowser } = await import('../tests/e2e/harness')
-const { driver, PHONE, signIn, startSim } = await import('../tests/e2e/sim')
+const { H5_DIR, openBrowser } = await import('../tests/e2e/harness')
+const { driver, PHONE, signIn } = await import('../tests/e2e/sim')
+const { createSimulator } = await import('../server/app')
 const { SEEDED } = await import('../tests/e2e/mapScreens')
 
 const only = opt('--only')
@@ -391,38 +396,39 @@ async function audit(s: Session, sim: Sim, token: string, route: string, mode: '
 
 // --- the run and its tables -------------------------------------------------------------------------
 
-const sim = await startSim()
-const token = await signIn(sim)
-const all = (await routes(sim, token)).filter(r => !only || r.includes(only))
-const work = all.flatMap(r => (['normal', 'care'] as const).map(m => [r, m] as const))
-const findings: Finding[] = []
-await Promise.all(Array.from({ length: Math.min(jobs, work.length) }, async () => {
-  const s = await openBrowser({ viewport: { width: 390, height: 844 } })
-  // the map screens as a foreman meets them: located where the workers are, with no question about the position
-  await s.context.grantPermissions(['geolocation'])
-  await s.context.setGeolocation(SEEDED)
-  // tsx names functions with a helper of its own; the functions that run in the page need it there too
-  await s.context.addInitScript({ content: 'window.__name = (f) => f' })
-  await s.context.addInitScript(noteTapListeners)
-  for (let job = work.shift(); job; job = work.shift()) {
-    try {
-      findings.push(await audit(s, sim, token, job[0], job[1]))
+/** every route of one build in both modes, against a simulator of its own serving that build */
+async function auditBuild(dir: string): Promise<Finding[]> {
+  const sim = await createSimulator({ memory: true, smsCode: '123456', port: 0, staticDir: dir })
+  const token = await signIn(sim)
+  const all = (await routes(sim, token)).filter(r => !only || r.includes(only))
+  const work = all.flatMap(r => (['normal', 'care'] as const).map(m => [r, m] as const))
+  const findings: Finding[] = []
+  await Promise.all(Array.from({ length: Math.min(jobs, work.length) }, async () => {
+    const s = await openBrowser({ viewport: { width: 390, height: 844 } })
+    // the map screens as a foreman meets them: located where the workers are, with no question about the position
+    await s.context.grantPermissions(['geolocation'])
+    await s.context.setGeolocation(SEEDED)
+    // tsx names functions with a helper of its own; the functions that run in the page need it there too
+    await s.context.addInitScript({ content: 'window.__name = (f) => f' })
+    await s.context.addInitScript(noteTapListeners)
+    for (let job = work.shift(); job; job = work.shift()) {
+      try {
+        findings.push(await audit(s, sim, token, job[0], job[1]))
+      }
+      catch (e) {
+        console.error(`${job[0]} (${job[1]}): ${(e as Error).message.split('\n')[0]}`)
+      }
     }
-    catch (e) {
-      console.error(`${job[0]} (${job[1]}): ${(e as Error).message.split('\n')[0]}`)
-    }
-  }
-  await s.browser.close()
-}))
-await sim.close()
-findings.sort((a, b) => a.route.localeCompare(b.route) || a.mode.localeCompare(b.mode))
-fs.mkdirSync(path.dirname(jsonFile), { recursive: true })
-fs.writeFileSync(jsonFile, JSON.stringify(findings, null, 1))
+    await s.browser.close()
+  }))
+  await sim.close()
+  return findings.sort((a, b) => a.route.localeCompare(b.route) || a.mode.localeCompare(b.mode))
+}
 
-for (const mode of ['normal', 'care'] as const) {
+/** one mode's table rows: a label, then a count and the routes it stands on */
+function summary(findings: Finding[], mode: 'normal' | 'care'): { rules: Map<string, { impact: string, routes: number, nodes: number }>, rows: [string, number, number][] } {
   const of = findings.filter(f => f.mode === mode)
   const min = mode === 'care' ? 48 : 44
-  console.log(`\n## ${mode === 'care' ? 'Care mode' : 'Normal mode'} (${of.length} routes)\n`)
   const rules = new Map<string, { impact: string, routes: number, nodes: number }>()
   for (const f of of) {
     for (const v of f.violations) {
@@ -432,32 +438,69 @@ for (const mode of ['normal', 'care'] as const) {
       rules.set(v.id, r)
     }
   }
-  console.log('| axe rule | impact | routes | nodes |\n|---|---|---|---|')
-  for (const [id, r] of [...rules].sort((a, b) => b[1].nodes - a[1].nodes))
-    console.log(`| ${id} | ${r.impact} | ${r.routes} | ${r.nodes} |`)
-  const impacts = ['critical', 'serious', 'moderate', 'minor'].map(i => `${i} ${[...rules.values()].filter(r => r.impact === i).reduce((n, r) => n + r.nodes, 0)}`)
-  console.log(`\nnodes by impact: ${impacts.join(', ')}`)
   const targets = of.flatMap(f => f.targets)
-  const generic = targets.filter(t => !t.role || ['generic', 'presentation', 'none', 'text', 'img'].includes(t.role))
-  const unnamed = targets.filter(t => !t.name)
-  const small = targets.filter(t => t.width < min || t.height < min)
+  const generic = (t: Target) => !t.role || ['generic', 'presentation', 'none', 'text', 'img'].includes(t.role)
+  const small = (t: Target) => t.width < min || t.height < min
   const sum = (pick: (f: Finding) => number) => of.reduce((n, f) => n + pick(f), 0)
   const count = (pick: (f: Finding) => number) => of.filter(f => pick(f) > 0).length
-  console.log('\n| measure | count | routes |\n|---|---|---|')
-  console.log(`| tappable things | ${targets.length} | ${of.filter(f => f.targets.length).length} |`)
-  console.log(`| tappable, no control role | ${generic.length} | ${count(f => f.targets.filter(t => generic.includes(t)).length)} |`)
-  console.log(`| tappable, no name | ${unnamed.length} | ${count(f => f.targets.filter(t => !t.name).length)} |`)
-  console.log(`| hit area under ${min} × ${min} px | ${small.length} | ${count(f => f.targets.filter(t => t.width < min || t.height < min).length)} |`)
+  const rows: [string, number, number][] = [
+    ['routes', of.length, of.length],
+    ...['critical', 'serious', 'moderate', 'minor'].map(i => [`axe nodes, ${i}`, [...rules.values()].filter(r => r.impact === i).reduce((n, r) => n + r.nodes, 0), [...new Set(of.filter(f => f.violations.some(v => v.impact === i)))].length] as [string, number, number]),
+    ['tappable things', targets.length, count(f => f.targets.length)],
+    ['tappable, no control role', targets.filter(generic).length, count(f => f.targets.filter(generic).length)],
+    ['tappable, no name', targets.filter(t => !t.name).length, count(f => f.targets.filter(t => !t.name).length)],
+    [`hit area under ${min} × ${min} px`, targets.filter(small).length, count(f => f.targets.filter(small).length)],
+  ]
   if (mode === 'care') {
-    console.log(`| text under 18 px | ${sum(f => f.smallText.length)} | ${count(f => f.smallText.length)} |`)
-    console.log(`| text with line height under 1.3 | ${sum(f => f.tightLines.length)} | ${count(f => f.tightLines.length)} |`)
+    rows.push(['text under 18 px', sum(f => f.smallText.length), count(f => f.smallText.length)])
+    rows.push(['text with line height under 1.3', sum(f => f.tightLines.length), count(f => f.tightLines.length)])
   }
   for (const [label, pick] of [['320 px', (f: Finding) => f.at320], ['150 % text', (f: Finding) => f.at150]] as const) {
-    console.log(`| ${label}: page wider than the screen | ${of.filter(f => pick(f).page).length} | ${of.filter(f => pick(f).page).length} |`)
-    console.log(`| ${label}: text cut by its box | ${sum(f => pick(f).cut.length)} | ${count(f => pick(f).cut.length)} |`)
-    console.log(`| ${label}: one line shortened with an ellipsis | ${sum(f => pick(f).ellipsis.length)} | ${count(f => pick(f).ellipsis.length)} |`)
-    console.log(`| ${label}: text leaving the screen | ${sum(f => pick(f).off.length)} | ${count(f => pick(f).off.length)} |`)
-    console.log(`| ${label}: text over other text | ${sum(f => pick(f).overlap.length)} | ${count(f => pick(f).overlap.length)} |`)
+    rows.push([`${label}: page wider than the screen`, of.filter(f => pick(f).page).length, of.filter(f => pick(f).page).length])
+    rows.push([`${label}: text cut by its box`, sum(f => pick(f).cut.length), count(f => pick(f).cut.length)])
+    rows.push([`${label}: one line shortened with an ellipsis`, sum(f => pick(f).ellipsis.length), count(f => pick(f).ellipsis.length)])
+    rows.push([`${label}: text leaving the screen`, sum(f => pick(f).off.length), count(f => pick(f).off.length)])
+    rows.push([`${label}: text over other text`, sum(f => pick(f).overlap.length), count(f => pick(f).overlap.length)])
+  }
+  return { rules, rows }
+}
+
+/** the tables of one build, or of a build before and after a change side by side (nodes or count, then routes) */
+function printTables(after: Finding[], before?: { rev: string, findings: Finding[] }): void {
+  for (const mode of ['normal', 'care'] as const) {
+    const now = summary(after, mode)
+    const then = before && summary(before.findings, mode)
+    const cells = (v?: { nodes?: number, routes: number }, n?: number) => v ? `${n ?? v.nodes} | ${v.routes}` : '0 | 0'
+    const head = then ? `| before (${before!.rev}): nodes / count | routes | after: nodes / count | routes |` : '| nodes / count | routes |'
+    const rule = then ? '|---|---|---|---|---|---|' : '|---|---|---|---|'
+    console.log(`\n## ${mode === 'care' ? 'Care mode' : 'Normal mode'}\n`)
+    console.log(`| axe rule | impact ${head}\n${rule}`)
+    const ids = [...new Set([...now.rules.keys(), ...(then?.rules.keys() ?? [])])]
+    const nodes = (id: string) => now.rules.get(id)?.nodes ?? 0
+    for (const id of ids.sort((a, b) => nodes(b) - nodes(a) || (then?.rules.get(b)?.nodes ?? 0) - (then?.rules.get(a)?.nodes ?? 0))) {
+      const impact = (now.rules.get(id) ?? then?.rules.get(id))!.impact
+      console.log(`| ${id} | ${impact} | ${then ? `${cells(then.rules.get(id))} | ` : ''}${cells(now.rules.get(id))} |`)
+    }
+    console.log(then ? `\n| measure | before (${before!.rev}): count | routes | after: count | routes |\n|---|---|---|---|---|` : '\n| measure | count | routes |\n|---|---|---|')
+    now.rows.forEach(([label, n, routes], i) => {
+      const old = then?.rows[i]
+      console.log(`| ${label} | ${old ? `${old[1]} | ${old[2]} | ` : ''}${n} | ${routes} |`)
+    })
   }
 }
+
+const beforeRev = opt('--before')
+let before: { rev: string, findings: Finding[] } | undefined
+if (beforeRev) {
+  const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'audit-a11y-'))
+  const src = checkoutCommit(beforeRev, path.join(temp, 'src'))
+  console.error(`building ${beforeRev} ...`)
+  buildH5(src, path.join(temp, 'h5'))
+  before = { rev: beforeRev, findings: await auditBuild(path.join(temp, 'h5')) }
+  fs.rmSync(temp, { recursive: true, force: true })
+}
+const findings = await auditBuild(H5_DIR)
+fs.mkdirSync(path.dirname(jsonFile), { recursive: true })
+fs.writeFileSync(jsonFile, JSON.stringify(before ? { before: before.findings, after: findings } : findings, null, 1))
+printTables(findings, before)
 console.log(`\nEvery finding: ${path.relative(process.cwd(), jsonFile)}`)
