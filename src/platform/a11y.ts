@@ -8,6 +8,14 @@ import { movedByKey } from '@/model/keys'
 
 const CONTROL = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],[role="option"]'
 
+/** a title bar's heading says its title, or the app's name while it has none (a title may come later) */
+function nameTitle(title: Element): void {
+  if (title.textContent?.trim())
+    title.removeAttribute('aria-label')
+  else if (document.title)
+    title.setAttribute('aria-label', document.title)
+}
+
 function mend(root: Element | Document): void {
   const all = <T extends Element>(sel: string): T[] => [...(root instanceof Element && root.matches(sel) ? [root as T] : []), ...Array.from(root.querySelectorAll<T>(sel))]
   for (const b of all('uni-button:not([role])')) {
@@ -26,13 +34,12 @@ function mend(root: Element | Document): void {
     body.setAttribute('role', 'main')
   for (const head of all('uni-page-head:not([role])'))
     head.setAttribute('role', 'banner')
-  // the framework's title bar: its title is the page's heading, its buttons are buttons
-  // (a screen without a title has no heading rather than an empty one)
+  // the framework's title bar: its title is the page's heading, its buttons are buttons (a screen
+  // without a title of its own is headed, for a screen reader only, by the app's name)
   for (const title of all('.uni-page-head__title:not([role])')) {
-    if (!title.textContent?.trim())
-      continue
     title.setAttribute('role', 'heading')
     title.setAttribute('aria-level', '1')
+    nameTitle(title)
   }
   // the framework's toast is said when it shows
   for (const toast of all('#u-a-t:not([role])')) {
@@ -83,13 +90,16 @@ export function installA11y(doc: Document = document): () => void {
   mend(doc)
   const observer = new MutationObserver((changes) => {
     for (const c of changes) {
+      const title = (c.target instanceof Element ? c.target : c.target.parentElement)?.closest('.uni-page-head__title[role]')
+      if (title)
+        nameTitle(title)
       for (const n of Array.from(c.addedNodes)) {
         if (n instanceof Element)
           mend(n)
       }
     }
   })
-  observer.observe(doc.body, { childList: true, subtree: true })
+  observer.observe(doc.body, { childList: true, subtree: true, characterData: true })
   doc.addEventListener('keydown', onKey)
   return () => {
     observer.disconnect()
