@@ -34,7 +34,7 @@ describe('a group of radios and the keys', () => {
       <span role="radio" tabindex="0" aria-checked="false" aria-disabled="true">不限</span>
     </div><span role="radio" tabindex="0">其它</span>`
     stop = installA11y(document)
-    const radios = [...document.querySelectorAll<HTMLElement>('[role="radio"]')]
+    const radios = Array.from(document.querySelectorAll<HTMLElement>('[role="radio"]'))
     for (const r of radios)
       r.addEventListener('click', () => r.setAttribute('data-chosen', '1'))
     return radios
