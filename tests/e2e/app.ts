@@ -84,7 +84,7 @@ abstract class PhoneHandle implements Phone {
   }
 }
 
-interface World { sim?: Sim, token: string, options: AppOptions, opened: Phone[] }
+interface World { sim?: Sim, token: string, opened: Phone[] }
 
 /** the simulator, the sign-in and a browser, for the tests of a file (or of one suite: `useBrowser`) */
 export class App extends PhoneHandle {
@@ -142,7 +142,7 @@ export class App extends PhoneHandle {
  * `before` of the file's would not wait for this one).
  */
 export function useApp(options: AppOptions = {}, setUp?: () => void | Promise<void>): App {
-  const world: World = { token: '', options, opened: [] }
+  const world: World = { token: '', opened: [] }
   const slot: Slot = {}
   before(async () => {
     world.sim = await startSim()

@@ -28,7 +28,7 @@ const cards = () => on().locator('.wage-card')
 const keypad = () => on().locator('.npo')
 const pageToast = (text: string) => on().locator('.lm-toast__text', { hasText: text })
 
-/** the route's query does not survive openRoute: go there from the test screen */
+/** the route's query does not survive a fresh load: go there from the test screen */
 async function openWages(demandId: number): Promise<void> {
   await app.open(TEST)
   await app.page.evaluate(r => void (location.hash = `#/${r}`), `${WAGES}?demandId=${demandId}`)

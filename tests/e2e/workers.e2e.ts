@@ -18,7 +18,7 @@ async function favourites(): Promise<Row[]> {
   return (await api('/Api/UserWorkerFavorite/GetWorkerFavoritePageList?page=1&rows=50')).data.rows as Row[]
 }
 
-/** a route with a query: openRoute waits for a path, which carries none */
+/** a route with a query, the app started afresh on it over the favourites */
 async function openWithQuery(route: string, query: string, records: Record<string, unknown> = {}): Promise<void> {
   await app.open(FAVOURITES, records)
   await app.restart(`${route}?${query}`)
