@@ -3,11 +3,11 @@
 // and type that follows the browser's text size up to one and a half times.
 import type { CDPSession } from 'playwright-core'
 import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
-import { openRoute, signIn, startSim, waitFor } from './sim'
+import { before, describe, it } from 'node:test'
+import { useApp } from './app'
+import { sel, shot } from './harness'
+import { waitFor } from './sim'
 
 const PAY = 'pages/index/pay/pay'
 const SETTING = 'pages/my/setting/setting'
@@ -15,42 +15,19 @@ const CENTRE = 'pages/my/my/my'
 const HOME = 'pages/index/homeNv/homeNv'
 const TRANS = 'pages/my/transactionDetail/transactionDetail'
 
-let sim: Sim
-let token: string
-let s: Session
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  s = await openBrowser({ viewport: { width: 390, height: 844 }, careOffer: true })
-})
-after(async () => {
-  assert.deepEqual(s?.outbound ?? [], [], 'no request leaves the machine')
-  assert.deepEqual(s?.errors ?? [], [], 'no script error')
-  await s?.browser.close()
-  await sim?.close()
-})
-
-const on = (route: string) => s.page.locator(sel.page(route))
-const fontSize = (selector: string) => s.page.locator(selector).first().evaluate(e => Number.parseFloat(getComputedStyle(e).fontSize))
-const careClass = () => s.page.evaluate(() => document.documentElement.classList.contains('care-mode'))
-
-/** a fresh start of the app on a route, keeping what the phone has stored (a restart) */
-async function restart(route: string): Promise<void> {
-  await s.page.goto('about:blank')
-  await s.page.goto(`${sim.url}#/${route}`)
-  await on(route).waitFor({ state: 'attached' })
-}
+const app = useApp({ viewport: { width: 390, height: 844 }, careOffer: true, checks: { outbound: true, errors: true } })
+const { on, restart } = app
+const fontSize = (selector: string) => app.page.locator(selector).first().evaluate(e => Number.parseFloat(getComputedStyle(e).fontSize))
+const careClass = () => app.page.evaluate(() => document.documentElement.classList.contains('care-mode'))
 
 describe('the password keypad to a screen reader', () => {
   it('is a modal dialog of keys named by digit and a named delete key, and says the count, never the digits', async () => {
-    const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
-    const unpaid = ((await r.json()) as { demands: { id: number, pageStatus: number }[] }).demands.find(d => d.pageStatus === 3)!
-    await openRoute(s, sim, token, `${PAY}?demandId=${unpaid.id}`)
+    const unpaid = (await app.demands<{ id: number, pageStatus: number }>()).find(d => d.pageStatus === 3)!
+    await app.open(`${PAY}?demandId=${unpaid.id}`)
     await waitFor(async () => ((await on(PAY).locator('.pay__submit').textContent()) ?? '').includes('立即支付 ¥'))
     await on(PAY).getByRole('radio', { name: /余额/ }).click()
     await on(PAY).getByRole('button', { name: /立即支付/ }).click()
-    const dialog = s.page.getByRole('dialog', { name: '请输入支付密码' })
+    const dialog = app.page.getByRole('dialog', { name: '请输入支付密码' })
     await dialog.waitFor()
     assert.equal(await dialog.getAttribute('aria-modal'), 'true')
     for (const d of '1234567890')
@@ -62,7 +39,7 @@ describe('the password keypad to a screen reader', () => {
     await dialog.getByRole('button', { name: '5', exact: true }).click()
     await dialog.getByRole('button', { name: '删除' }).click()
     assert.equal((await status.textContent())?.trim(), '已输入2位，共6位')
-    await shot(s.page, 'access-keypad')
+    await shot(app.page, 'access-keypad')
     // the boxes are hidden from the reader, and nothing it reads holds an entered digit
     const read = await dialog.ariaSnapshot()
     assert.doesNotMatch(read.replace(/button "\d"/g, ''), /[73]/, read)
@@ -73,26 +50,26 @@ describe('the password keypad to a screen reader', () => {
 
 describe('长辈版', () => {
   it('is offered once on the first use of the home map, and switched on from the offer', async () => {
-    await openRoute(s, sim, token, HOME)
-    await s.page.locator('uni-modal .uni-modal__title', { hasText: '长辈版' }).waitFor()
-    await shot(s.page, 'access-care-offer')
-    await s.page.locator(sel.modalPrimary).click()
+    await app.open(HOME)
+    await app.page.locator('uni-modal .uni-modal__title', { hasText: '长辈版' }).waitFor()
+    await shot(app.page, 'access-care-offer')
+    await app.page.locator(sel.modalPrimary).click()
     await waitFor(careClass)
     await waitFor(async () => await fontSize(`${sel.page(HOME)} .home__title`) >= 22)
     // a second visit, and a restart, offer nothing more
     await restart(HOME)
-    await s.page.waitForTimeout(2000)
-    assert.equal(await s.page.locator('uni-modal .uni-modal__title', { hasText: '长辈版' }).isVisible(), false)
+    await app.page.waitForTimeout(2000)
+    assert.equal(await app.page.locator('uni-modal .uni-modal__title', { hasText: '长辈版' }).isVisible(), false)
     assert.equal(await careClass(), true)
   })
 
   it('is a switch in the settings that swaps the look as a set, kept across restarts, and off gives the normal look back exactly', async () => {
-    await openRoute(s, sim, token, SETTING)
+    await app.open(SETTING)
     const toggle = on(SETTING).getByRole('switch', { name: '长辈版' })
     await toggle.waitFor()
     assert.equal(await toggle.getAttribute('aria-checked'), 'false')
-    await s.page.waitForTimeout(300)
-    const normal = await s.page.screenshot()
+    await app.page.waitForTimeout(300)
+    const normal = await app.page.screenshot()
     const value = `${sel.page(SETTING)} .setting__value`
     assert.equal(await fontSize(value), 14)
 
@@ -100,7 +77,7 @@ describe('长辈版', () => {
     await waitFor(async () => await fontSize(value) === 18)
     assert.equal(await toggle.getAttribute('aria-checked'), 'true')
     assert.equal((await on(SETTING).locator('.setting__care-state').textContent())?.trim(), '已开启')
-    await shot(s.page, 'access-care-setting')
+    await shot(app.page, 'access-care-setting')
 
     await restart(SETTING)
     await waitFor(async () => await fontSize(value) === 18)
@@ -115,9 +92,9 @@ describe('长辈版', () => {
     await on(SETTING).getByRole('switch', { name: '长辈版' }).click()
     await waitFor(async () => await fontSize(value) === 14)
     assert.equal(await careClass(), false)
-    await s.page.mouse.move(0, 0)
-    await s.page.waitForTimeout(300)
-    assert.ok(normal.equals(await s.page.screenshot()), 'the normal look, pixel for pixel')
+    await app.page.mouse.move(0, 0)
+    await app.page.waitForTimeout(300)
+    assert.ok(normal.equals(await app.page.screenshot()), 'the normal look, pixel for pixel')
   })
 })
 
@@ -126,8 +103,8 @@ describe('text that follows the browser\'s text size', () => {
   const textSize = (standard: number) => cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: 13 } })
 
   it('grows the type with the default size up to one and a half times, and the balances wrap apart', async () => {
-    cdp = await s.context.newCDPSession(s.page)
-    await openRoute(s, sim, token, SETTING)
+    cdp = await app.context.newCDPSession(app.page)
+    await app.open(SETTING)
     await on(SETTING).getByRole('switch', { name: '长辈版' }).waitFor()
     const value = `${sel.page(SETTING)} .setting__value`
     for (const [standard, px] of [[16, 14], [20, 17.5], [24, 21], [32, 21], [12, 14]] as const) {
@@ -136,10 +113,10 @@ describe('text that follows the browser\'s text size', () => {
       await waitFor(async () => await fontSize(value) === px)
     }
     await textSize(24)
-    await openRoute(s, sim, token, TRANS)
+    await app.open(TRANS)
     const cols = on(TRANS).locator('.trans__card').first().locator('.trans__value')
     await cols.first().waitFor()
-    await shot(s.page, 'access-text-150')
+    await shot(app.page, 'access-text-150')
     const boxes = await cols.evaluateAll(els => els.map((e) => {
       const b = e.getBoundingClientRect()
       return { left: b.left, right: b.right, top: b.top, bottom: b.bottom }
@@ -165,14 +142,14 @@ describe('a 320 px screen at one and a half times the text size', () => {
 
   for (const screen of SCREENS) {
     it(`holds ${screen.name}`, async () => {
-      const cdp = await s.context.newCDPSession(s.page)
+      const cdp = await app.context.newCDPSession(app.page)
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } })
-      await s.page.setViewportSize({ width: 320, height: 844 })
+      await app.page.setViewportSize({ width: 320, height: 844 })
       try {
-        await openRoute(s, sim, token, screen.route)
+        await app.open(screen.route)
         const page = on(screen.route.split('?')[0])
         await page.locator(screen.texts[0]).first().waitFor()
-        await s.page.waitForTimeout(300)
+        await app.page.waitForTimeout(300)
         // every text by its lines as drawn (not its element's box), with the number of its card (the first
         // four) and of its element; a card itself as element -1. No named functions in the page: the test
         // runner's compiler would wrap them in a helper the page lacks.
@@ -185,8 +162,8 @@ describe('a 320 px screen at one and a half times the text size', () => {
             return rects.map(r => ({ card: n, el: k - 1, text: (e.textContent ?? '').trim().slice(0, 20), left: r.left, right: r.right, top: r.top, bottom: r.bottom }))
           }))
         }, { texts: screen.texts, card: screen.card })
-        const width = await s.page.evaluate(() => document.documentElement.clientWidth)
-        await shot(s.page, `access-320-150-${screen.route.split('?')[0].split('/').pop()}`)
+        const width = await app.page.evaluate(() => document.documentElement.clientWidth)
+        await shot(app.page, `access-320-150-${screen.route.split('?')[0].split('/').pop()}`)
         assert.ok(lines.filter(l => l.el >= 0).length >= screen.texts.length, 'the texts are there')
         for (const t of lines.filter(l => l.el >= 0)) {
           assert.ok(t.left >= -1 && t.right <= width + 1, `"${t.text}" stays on the screen (${t.left}–${t.right})`)
@@ -199,36 +176,28 @@ describe('a 320 px screen at one and a half times the text size', () => {
       }
       finally {
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
-        await s.page.setViewportSize({ width: 390, height: 844 })
+        await app.page.setViewportSize({ width: 390, height: 844 })
       }
     })
   }
 })
 
 describe('长辈版 on the screens', () => {
-  let c: Session
+  const c = app.useBrowser({ viewport: { width: 390, height: 844 }, checks: { outbound: true, errors: true } })
   before(async () => {
-    c = await openBrowser({ viewport: { width: 390, height: 844 } })
     // tsx names the functions it compiles with a helper of its own; the ones that run in the page need it there
     await c.context.addInitScript({ content: 'window.__name = (f) => f' })
-  })
-  after(async () => {
-    assert.deepEqual(c?.outbound ?? [], [], 'no request leaves the machine')
-    assert.deepEqual(c?.errors ?? [], [], 'no script error')
-    await c?.browser.close()
   })
 
   const CASH = 'pages/my/cashOut/cashOut'
   const ORDERS = 'pages/order/orderList/orderList'
   const FAVOURITES = 'pages/my/workerList/workerList'
-  const screen = (route: string) => c.page.locator(sel.page(route))
+  const screen = c.on
   async function show(route: string, care: boolean): Promise<void> {
-    await openRoute(c, sim, token, route, {})
+    await c.open(route, {})
     if (care) {
       await c.page.evaluate(() => localStorage.setItem('CARE_MODE', '1'))
-      await c.page.goto('about:blank')
-      await c.page.goto(`${sim.url}#/${route}`)
-      await screen(route).waitFor({ state: 'attached' })
+      await c.restart(route)
       await waitFor(() => c.page.evaluate(() => document.documentElement.classList.contains('care-mode')))
     }
   }
@@ -286,20 +255,18 @@ describe('长辈版 on the screens', () => {
       return `${e.tagName} ${Math.round(b.left)},${Math.round(b.top)},${Math.round(b.width)}x${Math.round(b.height)} ${st.fontSize}/${st.lineHeight} ${st.color} ${st.backgroundColor} ${st.opacity}`
     }).join('\n'))
     const visit = async (route: string) => {
-      await c.page.goto('about:blank')
-      await c.page.goto(`${sim.url}#/${route}`)
-      await screen(route).waitFor({ state: 'attached' })
+      await c.restart(route)
       await c.page.waitForLoadState('networkidle')
       await c.page.waitForTimeout(500)
       return styles(route)
     }
-    await openRoute(c, sim, token, SETTING)
+    await c.open(SETTING)
     const normal = new Map<string, string>()
     for (const r of routes)
       normal.set(r, await visit(r))
     const toggle = async (on: boolean) => {
       await c.page.goto('about:blank')
-      await c.page.goto(`${sim.url}#/${SETTING}`)
+      await c.page.goto(`${app.sim.url}#/${SETTING}`)
       const sw = screen(SETTING).getByRole('switch', { name: '长辈版' })
       await sw.waitFor()
       await sw.click()

@@ -4,12 +4,11 @@
 // v-model hands them on: every input outside a composition, and once when a composition ends). Where a
 // field of ours reads a text as its kind (digits, amounts, identity numbers) the row states the outcome.
 import type { CDPSession } from 'playwright-core'
-import type { Session } from './harness'
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
-import { after, before, describe, it } from 'node:test'
-import { openBrowser, stubServer } from './harness'
+import { after, describe, it } from 'node:test'
+import { useStub } from './app'
 
 const TEST = 'pages/test/test'
 
@@ -61,33 +60,25 @@ const ROWS: Row[] = [
   { name: 'an amount in full-width', field: 'money', steps: [{ paste: '１２．５' }], expect: { value: '12.5', caret: 4, reports: ['12.5'] } },
 ]
 
-let s: Session
-let cdp: CDPSession
-let server: Awaited<ReturnType<typeof stubServer>>
 const table: string[] = []
-
-before(async () => {
-  server = await stubServer(() => undefined)
-  s = await openBrowser({ viewport: { width: 390, height: 844 } })
-  await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
-  cdp = await s.context.newCDPSession(s.page)
-})
-after(async () => {
+// written before the browser's checks, so that the table stands even when one fails
+after(() => {
   const file = path.resolve('test-results/fields-conformance.md')
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, `| sequence | field | native | ours | same |\n|---|---|---|---|---|\n${table.join('\n')}\n`)
-  assert.deepEqual(s?.outbound ?? [], [], 'no request leaves the machine')
-  assert.deepEqual(s?.errors ?? [], [], 'no script error')
-  await s?.browser.close()
-  await server?.close()
+})
+let cdp: CDPSession
+const app = useStub(() => undefined, { viewport: { width: 390, height: 844 }, checks: { outbound: true, errors: true } }, async () => {
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.stub.url })
+  cdp = await app.context.newCDPSession(app.page)
 })
 
 /** a fresh test page with a native twin of every field under ours, each noting what it hands on */
 async function fresh(): Promise<void> {
-  await s.page.goto('about:blank')
-  await s.page.goto(`${server.url}#/${TEST}`)
-  await s.page.locator(FIELDS.note.ours).waitFor()
-  await s.page.evaluate((fields) => {
+  await app.page.goto('about:blank')
+  await app.page.goto(`${app.stub.url}#/${TEST}`)
+  await app.page.locator(FIELDS.note.ours).waitFor()
+  await app.page.evaluate((fields) => {
     const box = document.createElement('div')
     for (const [key, f] of Object.entries(fields)) {
       const el = document.createElement(f.area ? 'textarea' : 'input')
@@ -104,13 +95,13 @@ async function fresh(): Promise<void> {
 }
 
 async function run(selector: string, steps: Step[]): Promise<void> {
-  await s.page.locator(selector).click()
+  await app.page.locator(selector).click()
   for (const step of steps) {
     if ('keys' in step) {
-      await s.page.keyboard.type(step.keys)
+      await app.page.keyboard.type(step.keys)
     }
     else if ('press' in step) {
-      await s.page.keyboard.press(step.press)
+      await app.page.keyboard.press(step.press)
     }
     else if ('compose' in step) {
       for (const text of step.compose)
@@ -121,16 +112,16 @@ async function run(selector: string, steps: Step[]): Promise<void> {
       await cdp.send('Input.insertText', { text: step.insert })
     }
     else {
-      await s.page.evaluate(t => navigator.clipboard.writeText(t), step.paste)
-      await s.page.keyboard.press('ControlOrMeta+V')
+      await app.page.evaluate(t => navigator.clipboard.writeText(t), step.paste)
+      await app.page.keyboard.press('ControlOrMeta+V')
     }
   }
   // let the handlers and a render settle
-  await s.page.evaluate(() => new Promise(r => requestAnimationFrame(() => setTimeout(r, 0))))
+  await app.page.evaluate(() => new Promise(r => requestAnimationFrame(() => setTimeout(r, 0))))
 }
 
 async function outcome(selector: string, key: Key | null): Promise<Outcome> {
-  return s.page.evaluate(({ selector, key }) => {
+  return app.page.evaluate(({ selector, key }) => {
     const el = document.querySelector(selector) as HTMLInputElement & { __reports?: string[] }
     const ours = key && (JSON.parse(document.querySelector('.test__reports')!.getAttribute('data-reports')!) as Record<string, string[]>)[key]
     return { value: el.value, caret: el.selectionStart ?? -1, reports: ours || el.__reports || [] }
@@ -157,13 +148,13 @@ describe('our fields behave as the native ones', () => {
 
   it('an Enter that ends a composition is no confirm; a plain Enter is', async () => {
     await fresh()
-    const field = s.page.locator(FIELDS.name.ours)
+    const field = app.page.locator(FIELDS.name.ours)
     await field.click()
     await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 })
     await field.dispatchEvent('keydown', { key: 'Enter', isComposing: true, keyCode: 229 })
     await cdp.send('Input.insertText', { text: 'ni' })
-    await s.page.keyboard.press('Enter')
-    const confirms = await s.page.evaluate(() => (JSON.parse(document.querySelector('.test__reports')!.getAttribute('data-reports')!) as { confirm: string[] }).confirm)
+    await app.page.keyboard.press('Enter')
+    const confirms = await app.page.evaluate(() => (JSON.parse(document.querySelector('.test__reports')!.getAttribute('data-reports')!) as { confirm: string[] }).confirm)
     assert.deepEqual(confirms, ['ni'])
   })
 })

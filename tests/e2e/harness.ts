@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 // Browser-test harness: Debian Chromium through playwright-core, every request that is not to
 // 127.0.0.1 aborted and recorded, and a small scripted stand-in for the platform server.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -69,7 +69,15 @@ export interface Session { browser: Browser, context: BrowserContext, page: Page
  * A browser with a phone's screen. The home map offers 长辈版 once on a phone's first use; a browser
  * here plays a phone that has had that offer, unless `careOffer` asks for a new one.
  */
-export async function openBrowser(options: { userAgent?: string, viewport?: { width: number, height: number }, careOffer?: boolean } = {}): Promise<Session> {
+export interface BrowserOptions {
+  userAgent?: string
+  viewport?: { width: number, height: number }
+  careOffer?: boolean
+  /** where the browser says the phone is, the permission to ask granted */
+  position?: { latitude: number, longitude: number }
+}
+
+export async function openBrowser(options: BrowserOptions = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: findChromium() ?? 'chromium',
     headless: true,
@@ -87,6 +95,10 @@ export async function openBrowser(options: { userAgent?: string, viewport?: { wi
     return route.abort('blockedbyclient').catch(() => {})
   })
   context.setDefaultTimeout(10000)
+  if (options.position) {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(options.position)
+  }
   await context.addInitScript(watchPage)
   if (!options.careOffer) {
     await context.addInitScript(() => {
@@ -98,6 +110,16 @@ export async function openBrowser(options: { userAgent?: string, viewport?: { wi
   const page = await context.newPage()
   page.on('pageerror', e => errors.push(e.message))
   return { browser, context, page, outbound, errors }
+}
+
+/** a browser that also keeps every request its page sent (the map screens read them) */
+export interface Phone extends Session { requests: Request[] }
+
+export async function openPhone(options: BrowserOptions = {}): Promise<Phone> {
+  const s = await openBrowser(options)
+  const requests: Request[] = []
+  s.page.on('request', r => requests.push(r))
+  return { ...s, requests }
 }
 
 // --- what the page itself did, for waits on it ------------------------------------------------------

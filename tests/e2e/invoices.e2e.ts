@@ -1,43 +1,31 @@
 // The invoice screens against the simulator: invoiceable orders with their states, the form's
 // choices and checks, an application and its record before and after it is issued.
-import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import { fillField, openBrowser, sel, shot } from './harness'
-import { driver, openRoute, signIn, startSim, waitFor } from './sim'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
+import { fillField, sel, shot } from './harness'
+import { driver, waitFor } from './sim'
 
 const LIST = 'pages/my/applyFapiao/applyFapiao'
 const FORM = 'pages/my/writeFapiao/writeFapiao'
 const RECORD = 'pages/my/writeFapiao/fapiao'
 const TEST = 'pages/test/test'
 
-let sim: Sim
-let token: string
-let s: Session
 const applications: URLSearchParams[] = []
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  s = await openBrowser()
-  s.page.on('request', (r) => {
+const app = useApp({}, () => {
+  app.page.on('request', (r) => {
     if (r.url().includes('/Api/UserInvoice/ApplyInvoice'))
       applications.push(new URLSearchParams(r.postData() ?? ''))
   })
 })
-after(async () => {
-  await s?.browser.close()
-  await sim?.close()
-})
+const { on } = app
 
-const on = (route: string) => s.page.locator(sel.page(route))
 const card = (title: string) => on(LIST).locator('.invoice-card', { hasText: title })
-const systemToast = (text: string) => s.page.locator(sel.toast).getByText(text)
+const systemToast = (text: string) => app.page.locator(sel.toast).getByText(text)
 const rows = async () => (await on(RECORD).locator('.fp__row').allTextContents()).map(t => t.replace(/\s+/g, ''))
 
 async function openList(): Promise<void> {
-  await openRoute(s, sim, token, LIST)
+  await app.open(LIST)
   await on(LIST).locator('.invoice-card').first().waitFor()
 }
 
@@ -57,7 +45,7 @@ describe('invoices', () => {
     await openList()
     await on(LIST).locator('.list-state__end').waitFor()
     assert.equal(await on(LIST).locator('.invoice-card').count(), 4)
-    await shot(s.page, 'invoice-list')
+    await shot(app.page, 'invoice-list')
     const notApplied = card('水电工（个人）')
     assert.equal(await notApplied.locator('.invoice-card__badge').count(), 0)
     assert.equal((await notApplied.locator('.invoice-card__btn').textContent())?.trim(), '申请发票')
@@ -87,7 +75,7 @@ describe('invoices', () => {
     await rise('个人').click({ force: true })
     assert.match((await rise('单位').getAttribute('class')) ?? '', /wf__choice--on/)
     await submitFails('请填写单位名称')
-    await shot(s.page, 'invoice-form-special')
+    await shot(app.page, 'invoice-form-special')
 
     await on(FORM).locator('.wf__kind', { hasText: '增值税普通发票' }).click()
     await rise('个人').click()
@@ -110,11 +98,11 @@ describe('invoices', () => {
     await card('水电工（个人）').locator('.invoice-card__btn', { hasText: '查看发票' }).click()
     await on(RECORD).locator('.fp__state--pending').waitFor()
     assert.deepEqual((await rows()).slice(0, 3), ['发票类型：增值税普通发票', '抬头类型：个人', '发票抬头：张三'])
-    await shot(s.page, 'invoice-record-pending')
+    await shot(app.page, 'invoice-record-pending')
 
-    await driver(sim, `/sim/invoices/${orderId}/issue`, {})
-    await openRoute(s, sim, token, TEST)
-    await s.page.evaluate(r => void (location.hash = `#/${r}`), `${RECORD}?orderId=${orderId}`)
+    await driver(app.sim, `/sim/invoices/${orderId}/issue`, {})
+    await app.open(TEST)
+    await app.page.evaluate(r => void (location.hash = `#/${r}`), `${RECORD}?orderId=${orderId}`)
     await on(RECORD).locator('.fp__state--issued').waitFor()
     assert.equal((await on(RECORD).locator('.fp__state').textContent())?.trim(), '已开具')
   })
@@ -145,7 +133,7 @@ describe('a company application', () => {
     assert.equal(applications.at(-1)!.get('OI_Type'), '2')
 
     // the form opened again for the same order: the platform refuses, the tip says why and the form goes
-    await s.page.evaluate(r => void (location.hash = `#/${r}`), `${FORM}?orderId=${orderId}`)
+    await app.page.evaluate(r => void (location.hash = `#/${r}`), `${FORM}?orderId=${orderId}`)
     await on(FORM).locator('.invoice-amount__price').waitFor()
     await waitFor(async () => (await on(FORM).locator('.invoice-amount__price').textContent())?.trim() !== '0.00元')
     await fill('OI_CompanyRiseName', '宿迁市恒远建设工程有限公司')
@@ -162,8 +150,8 @@ describe('a company application', () => {
 describe('openings the invoice screens turn away', () => {
   for (const [route, message] of [[FORM, '暂时无法申请发票'], [RECORD, '暂无数据']]) {
     it(`${route} without an order says "${message}" and goes back`, async () => {
-      await openRoute(s, sim, token, TEST)
-      await s.page.evaluate(r => void (location.hash = `#/${r}`), route)
+      await app.open(TEST)
+      await app.page.evaluate(r => void (location.hash = `#/${r}`), route)
       await on(route).locator('.lm-toast__text', { hasText: message }).waitFor()
       await on(TEST).waitFor()
       await on(route).waitFor({ state: 'detached' })

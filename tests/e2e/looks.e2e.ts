@@ -2,13 +2,12 @@
 // picture grids, title-bar colours and insets, form buttons, whole placeholders, digit keyboards and
 // where a toast appears.
 import type { Locator } from 'playwright-core'
-import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
-import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
-import { openRoute, signIn, startSim, waitFor } from './sim'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
+import { sel, shot } from './harness'
+import { waitFor } from './sim'
 
 const WIDTH = 390
 const HEIGHT = 844
@@ -20,31 +19,17 @@ const BLACK = 'rgb(0, 0, 0)'
 
 interface SimDemand { id: number, pageStatus: number, title: string, worker: { name: string } | null }
 
-let sim: Sim
-let token: string
-let s: Session
 let demands: SimDemand[] = []
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
-  demands = ((await r.json()) as { demands: SimDemand[] }).demands
-  s = await openBrowser({ viewport: { width: WIDTH, height: HEIGHT } })
-})
-after(async () => {
-  assert.deepEqual(s?.outbound ?? [], [], 'no request leaves the machine')
-  assert.deepEqual(s?.errors ?? [], [], 'no script error')
-  await s?.browser.close()
-  await sim?.close()
+const app = useApp({ viewport: { width: WIDTH, height: HEIGHT }, checks: { outbound: true, errors: true } }, async () => {
+  demands = await app.demands<SimDemand>()
 })
 
-const on = (route: string) => s.page.locator(sel.page(route.split('?')[0])).last()
+const on = (route: string) => app.on(route).last()
 
 /** a route with its query in the signed-in app, over a screen it can go back to */
 async function open(route: string, records: Record<string, unknown> = {}): Promise<void> {
-  await openRoute(s, sim, token, 'pages/test/test', records)
-  await s.page.evaluate(r => void (location.hash = `#/${r}`), route)
+  await app.open('pages/test/test', records)
+  await app.page.evaluate(r => void (location.hash = `#/${r}`), route)
   await on(route).waitFor({ state: 'attached' })
 }
 
@@ -61,7 +46,7 @@ function near(a: number, b: number, what: string, within = 0.6): void {
 
 describe('picture grids', () => {
   // a picture of the build the simulator serves
-  const picture = () => `${sim.url}static/images/my/worker_avatar.png`
+  const picture = () => `${app.sim.url}static/images/my/worker_avatar.png`
   const cases: { name: string, route: () => string, records: () => Record<string, unknown>, fill?: (grid: Locator) => Promise<void> }[] = [
     {
       name: 'the site pictures of a demand',
@@ -73,7 +58,7 @@ describe('picture grids', () => {
       route: () => `pages/my/comment/comment?demandId=${demands.find(d => d.pageStatus === 7 && d.worker)!.id}`,
       records: () => ({}),
       fill: async (grid) => {
-        const chooser = s.page.waitForEvent('filechooser')
+        const chooser = app.page.waitForEvent('filechooser')
         await grid.locator('.photo-grid__add').click()
         await (await chooser).setFiles(['a', 'b', 'c', 'd'].map(n => ({ name: `${n}.png`, mimeType: 'image/png', buffer: PIXEL })))
         await waitFor(async () => await grid.locator('.photo-grid__img').count() === 4)
@@ -126,7 +111,7 @@ describe('title bars', () => {
       const colours = [await bar.evaluate(e => getComputedStyle(e).backgroundColor), await title.evaluate(e => getComputedStyle(e).color)]
       assert.deepEqual(colours, [background, text], route)
     }
-    await shot(s.page, 'looks-road-last-bar')
+    await shot(app.page, 'looks-road-last-bar')
   })
 
   /** where the drawn stroke of the back arrow starts, from the left edge */
@@ -194,12 +179,12 @@ describe('forms', () => {
     // the invoice form of an order that may have one, with the company's fields
     const LIST = 'pages/my/applyFapiao/applyFapiao'
     const FORM = 'pages/my/writeFapiao/writeFapiao'
-    await openRoute(s, sim, token, LIST)
+    await app.open(LIST)
     await on(LIST).locator('.invoice-card', { hasText: '水电工（个人）' }).locator('.invoice-card__btn').click()
     await on(FORM).locator('.wf__input--OI_CompanyTaxNo').waitFor()
     assert.equal((await on(FORM).locator('.wf__input--OI_CompanyTaxNo .text-field__placeholder').textContent())?.trim(), '请填写统一社会信用代码（15-20位）')
     assert.deepEqual(await cut(FORM), [])
-    await shot(s.page, 'looks-invoice-form')
+    await shot(app.page, 'looks-invoice-form')
   })
 
   it('asks for the digit keyboard wherever a code or the payment password is typed', async () => {
@@ -250,7 +235,7 @@ describe('forms', () => {
   it('draws our own title bars\' titles as heavy as the system\'s bar', async () => {
     const weightOf = (l: Locator) => l.evaluate(e => Number(getComputedStyle(e).fontWeight))
     await open('pages/index/publicStep2/publicStep2')
-    const system = await weightOf(s.page.locator('.uni-page-head__title').last())
+    const system = await weightOf(app.page.locator('.uni-page-head__title').last())
     await open('pages/index/referencePrice/referencePrice')
     const ours = await weightOf(on('pages/index/referencePrice/referencePrice').locator('.nav-bar__title-text'))
     assert.equal(ours, system)
@@ -258,20 +243,20 @@ describe('forms', () => {
 })
 
 describe('toasts', () => {
-  const toastBox = (text: string) => boxOf(s.page.locator(`${sel.toast} .uni-sample-toast`, { hasText: text }))
+  const toastBox = (text: string) => boxOf(app.page.locator(`${sel.toast} .uni-sample-toast`, { hasText: text }))
 
   it('show one asked for at the top under the title bar, and the next plain one in the middle again', async () => {
     const running = demands.find(d => d.pageStatus === 5)!
     const DETAIL = 'pages/order/orderDetail/orderDetail'
     await open(`${DETAIL}?demandId=${running.id}`)
     await on(DETAIL).locator('.od__btn', { hasText: '结算订单' }).click()
-    await s.page.locator('uni-modal .uni-modal__btn_default').click()
+    await app.page.locator('uni-modal .uni-modal__btn_default').click()
     const top = await toastBox('请依据劳务合同与师傅协商补偿内容。')
     assert.ok(top.top > 44 && top.bottom < HEIGHT * 0.2, `top toast at ${top.top}–${top.bottom}`)
-    await shot(s.page, 'looks-top-toast')
+    await shot(app.page, 'looks-top-toast')
 
     const STEP1 = 'pages/index/publicStep1/publicStep1'
-    await s.page.evaluate(r => void (location.hash = `#/${r}`), STEP1)
+    await app.page.evaluate(r => void (location.hash = `#/${r}`), STEP1)
     await on(STEP1).locator('.step1__next').click()
     const middle = await toastBox('请选择工种')
     near((middle.top + middle.bottom) / 2, HEIGHT / 2, 'plain toast', 2)

@@ -1,8 +1,8 @@
-// Shared set-up of the map screens' browser tests: the simulator serving the H5 build, a signed-in
-// browser with a fake position, and small readers of what the page asked the server.
-import type { Page, Request } from 'playwright-core'
-import type { Session } from './harness'
-import { openBrowser } from './harness'
+// What the map screens' browser tests share: a browser with a fake position, and small readers of what
+// the page asked the server and what the map draws.
+import type { Page } from 'playwright-core'
+import type { Phone, Session } from './harness'
+import { openPhone } from './harness'
 
 export { driver, openRoute, PHONE, signIn, startSim, waitFor } from './sim'
 export type { Sim } from './sim'
@@ -10,18 +10,11 @@ export type { Sim } from './sim'
 /** the simulator seeds its workers and places around this point */
 export const SEEDED = { latitude: 33.893836, longitude: 118.269662 }
 
-export interface MapSession extends Session { requests: Request[] }
+export type MapSession = Phone
 
 /** a browser whose position is `at` (granted) or refused (`null`) */
-export async function mapBrowser(at: { latitude: number, longitude: number } | null): Promise<MapSession> {
-  const s = await openBrowser()
-  if (at) {
-    await s.context.grantPermissions(['geolocation'])
-    await s.context.setGeolocation(at)
-  }
-  const requests: Request[] = []
-  s.page.on('request', r => requests.push(r))
-  return { ...s, requests }
+export function mapBrowser(at: { latitude: number, longitude: number } | null): Promise<MapSession> {
+  return openPhone(at ? { position: at } : {})
 }
 
 export async function denyLocation(s: Session, origin: string): Promise<void> {

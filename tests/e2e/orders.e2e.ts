@@ -2,11 +2,11 @@
 // the contract with its start-date popup, and the popup's test screen.
 import type { ConsoleMessage, Request } from 'playwright-core'
 import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import { backHeld, openBrowser, pageRequests, replyHandled, requestMark, sel, shot } from './harness'
-import { driver, openRoute, signIn, startSim, waitFor } from './sim'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
+import { backHeld, pageRequests, replyHandled, requestMark, sel, shot } from './harness'
+import { driver, waitFor } from './sim'
 
 const LIST = 'pages/order/orderList/orderList'
 const DETAIL = 'pages/order/orderDetail/orderDetail'
@@ -19,16 +19,15 @@ const DAY = 86400000
 
 interface SimDemand { id: number, demandNo: string, title: string, pageStatus: number, openStatus: number, acceptStatus: number, returnStatus: number, remain: number }
 
-let sim: Sim
-let token: string
-let s: Session
 const listRequests: string[] = []
 let demands: SimDemand[] = []
+/** the file's app; a test that needs a phone of its own puts that one here while it runs */
+let app = useApp({}, async () => {
+  demands = await app.demands<SimDemand>()
+  watchList(app)
+})
 
-async function simDemand(id: number): Promise<SimDemand> {
-  const r = await fetch(new URL(`/sim/demands/${id}`, sim.url))
-  return ((await r.json()) as { demand: SimDemand }).demand
-}
+const simDemand = (id: number) => app.demand<SimDemand>(id)
 
 /** one of the seeded employer's orders by page status (and title) */
 function seeded(status: number, title = ''): SimDemand {
@@ -44,24 +43,11 @@ function watchList(session: Session): void {
   })
 }
 
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
-  demands = ((await r.json()) as { demands: SimDemand[] }).demands
-  s = await openBrowser()
-  watchList(s)
-})
-after(async () => {
-  await s?.browser.close()
-  await sim?.close()
-})
-
-const on = (route: string) => s.page.locator(sel.page(route))
-const card = (no: string) => s.page.locator(`${sel.page(LIST)} .order-card`, { hasText: `单号: ${no}` })
+const on = (route: string) => app.on(route)
+const card = (no: string) => app.page.locator(`${sel.page(LIST)} .order-card`, { hasText: `单号: ${no}` })
 const bar = () => on(DETAIL).locator('.od__btn')
 const pageToast = (route: string) => on(route).locator('.lm-toast')
-const modalTitle = () => s.page.locator('uni-modal .uni-modal__title')
+const modalTitle = () => app.page.locator('uni-modal .uni-modal__title')
 
 async function texts(loc: ReturnType<typeof bar>): Promise<string[]> {
   return (await loc.allTextContents()).map(t => t.trim())
@@ -69,12 +55,12 @@ async function texts(loc: ReturnType<typeof bar>): Promise<string[]> {
 
 async function confirmModal(title: string, primary = true): Promise<void> {
   await waitFor(async () => (await modalTitle().textContent())?.trim() === title)
-  await s.page.locator(primary ? 'uni-modal .uni-modal__btn_primary' : 'uni-modal .uni-modal__btn_default').click()
-  await s.page.locator(sel.modal).waitFor({ state: 'hidden' })
+  await app.page.locator(primary ? 'uni-modal .uni-modal__btn_primary' : 'uni-modal .uni-modal__btn_default').click()
+  await app.page.locator(sel.modal).waitFor({ state: 'hidden' })
 }
 
 async function openList(tab = ''): Promise<void> {
-  await openRoute(s, sim, token, LIST)
+  await app.open(LIST)
   if (tab)
     await on(LIST).locator('.order-list__tab', { hasText: tab }).click()
   await on(LIST).locator('.order-card').first().waitFor()
@@ -82,7 +68,7 @@ async function openList(tab = ''): Promise<void> {
 
 /** two frames of the page: scroll events, and what the runtime does in the frame after them, are done */
 function frames(): Promise<void> {
-  return s.page.evaluate(() => new Promise<void>(resolve => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+  return app.page.evaluate(() => new Promise<void>(resolve => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }
 
 async function back(route: string): Promise<void> {
@@ -91,8 +77,8 @@ async function back(route: string): Promise<void> {
 
 describe('the order list', () => {
   it('opens on the tab it is given and cancels an unpaid order after asking', async () => {
-    await openRoute(s, sim, token, TEST)
-    await s.page.evaluate(r => void (location.hash = `#/${r}?tabkey=paying`), LIST)
+    await app.open(TEST)
+    await app.page.evaluate(r => void (location.hash = `#/${r}?tabkey=paying`), LIST)
     await on(LIST).locator('.order-card').first().waitFor()
     assert.equal((await on(LIST).locator('.order-list__tab--on').textContent())?.trim(), '待支付')
     const badges = new Set((await on(LIST).locator('.order-card__badge').allTextContents()).map(t => t.trim()))
@@ -106,14 +92,14 @@ describe('the order list', () => {
     await confirmModal('确认取消此订单？')
     await card(unpaid.demandNo).waitFor({ state: 'detached' })
     assert.equal((await simDemand(unpaid.id)).openStatus, 0)
-    await shot(s.page, 'orders-list-paying')
+    await shot(app.page, 'orders-list-paying')
   })
 
   it('pages through all orders, shows the end marker and asks nothing past the last page', async () => {
     await openList('全部')
     assert.equal(await on(LIST).locator('.order-card').count(), 10)
     const before = listRequests.length
-    await s.page.mouse.wheel(0, 20000)
+    await app.page.mouse.wheel(0, 20000)
     await waitFor(async () => await on(LIST).locator('.order-card').count() > 10)
     await on(LIST).locator('.list-state__end').waitFor()
     assert.equal((await on(LIST).locator('.list-state__end').textContent())?.trim(), '- 暂无更多数据 -')
@@ -121,16 +107,16 @@ describe('the order list', () => {
     assert.match(listRequests.at(-1)!, /page=2/)
     // reaching the bottom again asks for nothing; the runtime tests for the bottom in the frame after a
     // scroll, and not at all for 350 ms after it found it (when page 2 was asked for)
-    const pageTwo = (await pageRequests(s.page, LIST_API)).at(-1)!
-    await s.page.waitForFunction(at => performance.now() > at + 350, pageTwo.at)
-    const mark = await requestMark(s.page)
-    await s.page.mouse.wheel(0, -500)
-    await s.page.waitForFunction(() => window.scrollY + window.innerHeight + 50 < document.documentElement.scrollHeight)
+    const pageTwo = (await pageRequests(app.page, LIST_API)).at(-1)!
+    await app.page.waitForFunction(at => performance.now() > at + 350, pageTwo.at)
+    const mark = await requestMark(app.page)
+    await app.page.mouse.wheel(0, -500)
+    await app.page.waitForFunction(() => window.scrollY + window.innerHeight + 50 < document.documentElement.scrollHeight)
     await frames()
-    await s.page.mouse.wheel(0, 20000)
-    await s.page.waitForFunction(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1)
+    await app.page.mouse.wheel(0, 20000)
+    await app.page.waitForFunction(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1)
     await frames()
-    assert.deepEqual(await pageRequests(s.page, LIST_API, mark), [])
+    assert.deepEqual(await pageRequests(app.page, LIST_API, mark), [])
     // a cancelled order names its reason
     const cancelled = seeded(8, '抹灰工')
     assert.match((await card(cancelled.demandNo).locator('.order-card__reason').textContent()) ?? '', /取消原因：\s*其他原因/)
@@ -141,15 +127,15 @@ describe('the order list', () => {
     await openList('已完成')
     await card(finished.demandNo).click()
     await waitFor(async () => (await texts(bar())).join() === '评价,再来一单')
-    await backHeld(s.page)
-    const mark = await requestMark(s.page)
-    await s.page.evaluate(() => history.back())
+    await backHeld(app.page)
+    const mark = await requestMark(app.page)
+    await app.page.evaluate(() => history.back())
     await on(LIST).waitFor()
     await waitFor(async () => await on(DETAIL).count() === 0)
-    await replyHandled(s.page, LIST_API, mark)
-    assert.equal((await pageRequests(s.page, LIST_API, mark)).length, 1)
+    await replyHandled(app.page, LIST_API, mark)
+    assert.equal((await pageRequests(app.page, LIST_API, mark)).length, 1)
     // nothing of the detail is left in the history: the next back leaves the list
-    assert.equal(await s.page.evaluate(() => (history.state as Record<string, unknown> | null)?.__backHold__), undefined)
+    assert.equal(await app.page.evaluate(() => (history.state as Record<string, unknown> | null)?.__backHold__), undefined)
   })
 
   it('reloads after the detail reports a change, and not after a plain visit', async () => {
@@ -157,13 +143,13 @@ describe('the order list', () => {
     await openList('已完成')
     await card(finished.demandNo).click()
     await waitFor(async () => (await texts(bar())).join() === '评价,再来一单')
-    const mark = await requestMark(s.page)
+    const mark = await requestMark(app.page)
     await back(DETAIL)
     await on(LIST).waitFor()
     // the detail tells the list whether it changed anything as it goes back: a reload it asked for
     // would have been sent before the list's own reload on showing comes back
-    await replyHandled(s.page, LIST_API, mark)
-    assert.equal((await pageRequests(s.page, LIST_API, mark)).length, 1)
+    await replyHandled(app.page, LIST_API, mark)
+    assert.equal((await pageRequests(app.page, LIST_API, mark)).length, 1)
 
     await card(finished.demandNo).click()
     await waitFor(async () => (await texts(bar())).join() === '评价,再来一单')
@@ -183,21 +169,21 @@ describe('screens the orders open', () => {
     await openList()
     await card(running.demandNo).locator('.order-card__btn', { hasText: '发工资' }).click()
     await on('pages/my/payOff/payOff').waitFor({ state: 'attached' })
-    assert.ok(s.page.url().endsWith(`#/pages/my/payOff/payOff?demandId=${running.id}`))
+    assert.ok(app.page.url().endsWith(`#/pages/my/payOff/payOff?demandId=${running.id}`))
 
     const finished = seeded(7, '水电工')
     const orderId = (demands.find(d => d.id === finished.id) as unknown as { orderId: number }).orderId
     await openList('已完成')
     await card(finished.demandNo).locator('.order-card__btn', { hasText: '申请发票' }).click()
     await on('pages/my/writeFapiao/writeFapiao').waitFor({ state: 'attached' })
-    assert.match(s.page.url(), new RegExp(`writeFapiao\\?orderId=${orderId}&demandId=${finished.id}$`))
+    assert.match(app.page.url(), new RegExp(`writeFapiao\\?orderId=${orderId}&demandId=${finished.id}$`))
 
     await openList('已完成')
     await card(finished.demandNo).click()
     await waitFor(async () => (await texts(bar())).join() === '评价,再来一单')
     await bar().filter({ hasText: '再来一单' }).click()
     await on('pages/index/publicStep2/publicStep2').waitFor({ state: 'attached' })
-    const draft = await s.page.evaluate(() => Object.keys(localStorage).filter(k => k.startsWith('CACHE_DEMAND')).map(k => localStorage.getItem(k)).join(''))
+    const draft = await app.page.evaluate(() => Object.keys(localStorage).filter(k => k.startsWith('CACHE_DEMAND')).map(k => localStorage.getItem(k)).join(''))
     assert.match(draft, /"RD_BeginDate":""/)
     assert.match(draft, /"RD_WorkTypeName":"水电工"/)
     assert.match(draft, /"WorkerMemberId":""/)
@@ -229,7 +215,7 @@ describe('cancelling from the detail', () => {
     await on(CANCEL).locator('.co__btn').click()
 
     await waitFor(async () => (await pageToast(CANCEL).textContent())?.trim() === '取消成功')
-    await waitFor(() => s.page.url().endsWith(`#/${LIST}`))
+    await waitFor(() => app.page.url().endsWith(`#/${LIST}`))
     await on(CANCEL).waitFor({ state: 'hidden' })
     const after = await simDemand(paid.id)
     assert.deepEqual([after.openStatus, after.returnStatus], [0, 0])
@@ -268,16 +254,16 @@ describe('an order from the worker taking it to its completion', () => {
     await on(CONTRACT).locator('.ec__signing').waitFor()
     assert.equal((await on(CONTRACT).locator('.ec__b-time').textContent())?.trim(), '未签订')
     assert.equal(await on(CONTRACT).locator('.ec__btn').count(), 0)
-    await shot(s.page, 'orders-contract-signed-a')
+    await shot(app.page, 'orders-contract-signed-a')
     await on(CONTRACT).locator('.nav-bar__left').click()
     await waitFor(async () => ((await on(DETAIL).locator('.od__note').textContent()) ?? '').trim() === '等待乙方签订合同...')
     assert.deepEqual(await texts(bar()), ['取消订单'])
 
     // the worker signs: the contract is in force and can be opened
-    await driver(sim, `/sim/demands/${taken.id}/sign`, {})
+    await driver(app.sim, `/sim/demands/${taken.id}/sign`, {})
     await on(DETAIL).locator('.od__contract').click()
     await waitFor(async () => ((await on(CONTRACT).textContent()) ?? '').includes('已生效'))
-    const popup = s.context.waitForEvent('page')
+    const popup = app.context.waitForEvent('page')
     await on(CONTRACT).locator('.nav-bar__right').click()
     const doc = await popup
     assert.match(doc.url(), /\/contract\/[0-9a-f]+\.html$/)
@@ -289,7 +275,7 @@ describe('an order from the worker taking it to its completion', () => {
     // a stop: first not agreed with the worker, then agreed and settled
     await bar().filter({ hasText: '结算订单' }).click()
     await confirmModal('提示', false)
-    await waitFor(async () => ((await s.page.locator(sel.toast).textContent()) ?? '').includes('请依据劳务合同与师傅协商补偿内容。'))
+    await waitFor(async () => ((await app.page.locator(sel.toast).textContent()) ?? '').includes('请依据劳务合同与师傅协商补偿内容。'))
     await bar().filter({ hasText: '结算订单' }).click()
     await confirmModal('提示')
     await on(STATEMENT).waitFor({ state: 'attached' })
@@ -317,27 +303,28 @@ describe('an order from the worker taking it to its completion', () => {
     await on(DETAIL).waitFor({ state: 'detached' })
     assert.equal((await simDemand(taken.id)).pageStatus, 7)
     await card(taken.demandNo).waitFor({ state: 'detached' })
-    assert.deepEqual(s.outbound, [])
-    assert.deepEqual(s.errors, [])
+    assert.deepEqual(app.outbound, [])
+    assert.deepEqual(app.errors, [])
   })
 })
 
 describe('a contract whose start day has come', () => {
+  const later = app.useBrowser()
+
   it('asks for a new start date and signs with the moved period', async () => {
     const hire = seeded(2, '瓦工')
-    await driver(sim, `/sim/demands/${hire.id}/take`, {})
+    await driver(app.sim, `/sim/demands/${hire.id}/take`, {})
     // the phone's clock three days on: the start date (two days away) has passed
-    const later = await openBrowser()
     watchList(later)
     await later.page.clock.install({ time: Date.now() + 3 * DAY })
-    const saved = s
-    s = later
+    const saved = app
+    app = later
     try {
       await openList()
       await card(hire.demandNo).locator('.order-card__btn', { hasText: '去确认' }).click()
       await bar().filter({ hasText: '现场确认' }).click()
       await on(CONTRACT).locator('.ec__btn').click()
-      await waitFor(async () => ((await s.page.locator('uni-modal .uni-modal__bd').textContent()) ?? '').includes('开工日期已过期，请重新设置用工开工日期'))
+      await waitFor(async () => ((await app.page.locator('uni-modal .uni-modal__bd').textContent()) ?? '').includes('开工日期已过期，请重新设置用工开工日期'))
       await confirmModal('提示')
       const popup = on(CONTRACT).locator('.ddp')
       await popup.waitFor()
@@ -345,21 +332,20 @@ describe('a contract whose start day has come', () => {
       await waitFor(async () => (await on(CONTRACT).locator('.uni-popup .lm-toast').textContent())?.trim() === '请选择开工日期')
       await on(CONTRACT).locator('.uni-popup .lm-toast').waitFor({ state: 'detached' })
       await popup.locator('.pick-field').click()
-      await s.page.locator('.pick-field__confirm').click()
+      await app.page.locator('.pick-field__confirm').click()
       await waitFor(async () => await popup.locator('.ddp__begin input').inputValue() !== '')
       const begin = await popup.locator('.ddp__begin input').inputValue()
       const end = await popup.locator('.ddp__end input').inputValue()
       assert.match(begin, /^\d{4}-\d{2}-\d{2}$/)
       const span = (new Date(end).getTime() - new Date(begin).getTime()) / DAY
       assert.equal(span, 1)
-      await shot(s.page, 'orders-date-popup')
+      await shot(app.page, 'orders-date-popup')
       await popup.locator('.ddp__btn').click()
       await waitFor(async () => ((await pageToast(CONTRACT).textContent()) ?? '').startsWith('签订成功'))
       assert.equal((await simDemand(hire.id)).acceptStatus, 2)
     }
     finally {
-      s = saved
-      await later.browser.close()
+      app = saved
     }
   })
 })
@@ -371,14 +357,14 @@ describe('the test screen', () => {
       if (m.text().includes('[pages/test/test] selectDate'))
         logged.push(await m.args()[2]?.jsonValue())
     }
-    s.page.on('console', onConsole)
-    await openRoute(s, sim, token, TEST)
+    app.page.on('console', onConsole)
+    await app.open(TEST)
     await on(TEST).locator('.test__btn').click()
     const popup = on(TEST).locator('.ddp')
     await popup.waitFor()
     assert.equal(await popup.locator('.ddp__begin input').inputValue(), '')
     await popup.locator('.pick-field').click()
-    await s.page.locator('.pick-field__confirm').click()
+    await app.page.locator('.pick-field__confirm').click()
     await waitFor(async () => await popup.locator('.ddp__begin input').inputValue() !== '')
     const begin = await popup.locator('.ddp__begin input').inputValue()
     await popup.locator('.ddp__btn').click()
@@ -389,6 +375,6 @@ describe('the test screen', () => {
     const end = new Date(new Date(begin).getTime() + 3 * DAY).toISOString().slice(0, 10)
     assert.deepEqual(logged[0], { beginDate: begin, endDate: end })
     await popup.waitFor({ state: 'hidden' })
-    s.page.off('console', onConsole)
+    app.page.off('console', onConsole)
   })
 })

@@ -1,12 +1,11 @@
 // The payment screen against the simulator: the balance with the password keypad (a wrong password
 // first), a bank transfer with a voucher picture, and WeChat Pay through the simulator's stand-in.
-import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import path from 'node:path'
-import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel, shot } from './harness'
-import { driver, openRoute, signIn, startSim, waitFor } from './sim'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
+import { sel, shot } from './harness'
+import { driver, waitFor } from './sim'
 
 const MY = 'pages/my/my/my'
 const PAY = 'pages/index/pay/pay'
@@ -17,45 +16,28 @@ const PICTURE = path.resolve('src/static/images/my/worker_avatar.png')
 
 interface SimDemand { id: number, demandNo: string, total: number, payStatus: number, payWay: number, pageStatus: number }
 
-let sim: Sim
-let token: string
-let s: Session
 let unpaid: SimDemand[] = []
-
-async function simDemand(id: number): Promise<SimDemand> {
-  const r = await fetch(new URL(`/sim/demands/${id}`, sim.url))
-  return ((await r.json()) as { demand: SimDemand }).demand
-}
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
-  unpaid = ((await r.json()) as { demands: SimDemand[] }).demands.filter(d => d.pageStatus === 3)
+const app = useApp({ checks: { outbound: true, errors: true } }, async () => {
+  unpaid = (await app.demands<SimDemand>()).filter(d => d.pageStatus === 3)
   assert.ok(unpaid.length >= 2, 'two seeded unpaid orders')
-  s = await openBrowser()
 })
-after(async () => {
-  assert.deepEqual(s?.outbound ?? [], [], 'no request leaves the machine')
-  assert.deepEqual(s?.errors ?? [], [], 'no script error')
-  await s?.browser.close()
-  await sim?.close()
-})
+const { on } = app
 
-const on = (route: string) => s.page.locator(sel.page(route))
-const toastText = (text: string) => s.page.locator(sel.toast).getByText(text)
-const modalTitle = () => s.page.locator('uni-modal .uni-modal__title')
+const simDemand = (id: number) => app.demand<SimDemand>(id)
+
+const toastText = (text: string) => app.page.locator(sel.toast).getByText(text)
+const modalTitle = () => app.page.locator('uni-modal .uni-modal__title')
 
 async function answerModal(content: string, primary: boolean): Promise<void> {
-  await s.page.locator('uni-modal .uni-modal__bd', { hasText: content }).waitFor()
-  await s.page.locator(primary ? sel.modalPrimary : 'uni-modal .uni-modal__btn_default').click()
-  await s.page.locator(sel.modal).waitFor({ state: 'hidden' })
+  await app.page.locator('uni-modal .uni-modal__bd', { hasText: content }).waitFor()
+  await app.page.locator(primary ? sel.modalPrimary : 'uni-modal .uni-modal__btn_default').click()
+  await app.page.locator(sel.modal).waitFor({ state: 'hidden' })
 }
 
 async function openPay(d: SimDemand, from = 'home'): Promise<void> {
-  await openRoute(s, sim, token, LIST)
+  await app.open(LIST)
   // the same app, signed in, moved on to the payment screen with its query
-  await s.page.goto(`${sim.url}#/${PAY}?demandId=${d.id}${from ? `&from=${from}` : ''}`)
+  await app.page.goto(`${app.sim.url}#/${PAY}?demandId=${d.id}${from ? `&from=${from}` : ''}`)
   await on(PAY).waitFor({ state: 'attached' })
   await waitFor(async () => (await on(PAY).locator('.pay__submit').textContent())?.trim() === `立即支付 ¥${d.total}`)
 }
@@ -70,27 +52,27 @@ async function typePassword(digits: string): Promise<void> {
 describe('paying a demand', () => {
   it('reached by publishing, leaving by the title bar opens the unpaid orders', async () => {
     await openPay(unpaid[0])
-    await s.page.locator(`${sel.page(PAY)} ${BACK}`).click()
+    await app.page.locator(`${sel.page(PAY)} ${BACK}`).click()
     await answerModal('确认要离开支付页面？', true)
     await waitFor(async () => await on(PAY).count() === 0)
     await on(LIST).waitFor({ state: 'attached' })
-    assert.match(s.page.url(), /tabkey=paying&from=home/)
+    assert.match(app.page.url(), /tabkey=paying&from=home/)
   })
 
   it('reached by publishing, the browser\'s back asks as the title bar does; leaving puts the unpaid orders in the screen\'s place', async () => {
     await openPay(unpaid[0])
-    const address = s.page.url()
-    await s.page.evaluate(() => history.back())
+    const address = app.page.url()
+    await app.page.evaluate(() => history.back())
     await answerModal('确认要离开支付页面？', false)
     assert.equal(await on(PAY).count(), 1)
-    assert.equal(s.page.url(), address)
-    await s.page.goBack()
+    assert.equal(app.page.url(), address)
+    await app.page.goBack()
     await answerModal('确认要离开支付页面？', true)
     await on(LIST).waitFor({ state: 'attached' })
-    assert.match(s.page.url(), /tabkey=paying&from=home/)
+    assert.match(app.page.url(), /tabkey=paying&from=home/)
     // no entry of the payment screen is left under the list that took its place: the list's own back
     // follows its road to the personal centre
-    await s.page.evaluate(() => history.back())
+    await app.page.evaluate(() => history.back())
     await on(MY).waitFor({ state: 'attached' })
     assert.equal(await on(PAY).count(), 0)
   })
@@ -104,14 +86,14 @@ describe('paying a demand', () => {
     await on(PAY).locator('.njp').waitFor()
     await typePassword('654321')
     await on(PAY).locator('.njp').waitFor({ state: 'detached' })
-    await s.page.locator(sel.toast).getByText('密码').waitFor()
+    await app.page.locator(sel.toast).getByText('密码').waitFor()
     assert.equal((await simDemand(d.id)).payStatus, -1)
-    await shot(s.page, 'pay-wrong-password')
+    await shot(app.page, 'pay-wrong-password')
 
     await on(PAY).locator('.pay__submit').click()
     await typePassword('123456')
     await on(DETAIL).waitFor({ state: 'attached' })
-    assert.match(s.page.url(), new RegExp(`demandId=${d.id}&from=home`))
+    assert.match(app.page.url(), new RegExp(`demandId=${d.id}&from=home`))
     assert.equal((await simDemand(d.id)).payStatus, 1)
   })
 
@@ -124,12 +106,12 @@ describe('paying a demand', () => {
     await toastText('请上传汇款凭证').waitFor()
     assert.notEqual((await on(PAY).locator('.pay__bank-line').first().textContent())?.trim(), '开户名：-')
 
-    const chooser = s.page.waitForEvent('filechooser')
+    const chooser = app.page.waitForEvent('filechooser')
     await on(PAY).locator('.photo-grid__add').click()
     await (await chooser).setFiles(PICTURE)
     await on(PAY).locator('.photo-grid__img').waitFor()
     assert.equal((await on(PAY).locator('.pay__voucher-count').textContent())?.trim(), '1/3')
-    await shot(s.page, 'pay-transfer')
+    await shot(app.page, 'pay-transfer')
 
     await on(PAY).locator('.pay__submit').click()
     await answerModal('您的信息已提交成功，请等待客服审核。', true)
@@ -137,7 +119,7 @@ describe('paying a demand', () => {
     const after = await simDemand(d.id)
     assert.equal(after.pageStatus, 6)
     // customer service turns the transfer down: the order is unpaid again for the next case
-    await driver(sim, `/sim/demands/${d.id}/transfer/reject`, {})
+    await driver(app.sim, `/sim/demands/${d.id}/transfer/reject`, {})
   })
 
   it('by WeChat from the order list: leaving asks first, a cancelled payment goes back, a made one returns to the list', async () => {
@@ -147,16 +129,16 @@ describe('paying a demand', () => {
       await on(LIST).locator('.order-card', { hasText: `单号: ${d.demandNo}` }).getByText('去支付').click()
       await waitFor(async () => (await on(PAY).locator('.pay__submit').textContent())?.trim() === `立即支付 ¥${d.total}`)
     }
-    await openRoute(s, sim, token, LIST)
+    await app.open(LIST)
     await on(LIST).locator('.order-list__tab', { hasText: '待支付' }).click()
     await fromList()
-    await s.page.locator(`${sel.page(PAY)} ${BACK}`).click()
+    await app.page.locator(`${sel.page(PAY)} ${BACK}`).click()
     await answerModal('确认要离开支付页面？', false)
     assert.equal(await on(PAY).count(), 1)
-    await s.page.evaluate(() => history.back())
+    await app.page.evaluate(() => history.back())
     await answerModal('确认要离开支付页面？', true)
     await waitFor(async () => await on(PAY).count() === 0)
-    assert.ok(s.page.url().endsWith(`#/${LIST}`))
+    assert.ok(app.page.url().endsWith(`#/${LIST}`))
 
     await fromList()
     await on(PAY).locator('.pay__submit').click()
@@ -175,9 +157,9 @@ describe('paying a demand', () => {
   })
 
   it('without a demand: says there is nothing to pay and leaves for the home screen', async () => {
-    await openRoute(s, sim, token, PAY)
+    await app.open(PAY)
     await waitFor(async () => (await modalTitle().textContent())?.trim() === '提示')
     await answerModal('暂无需要支付订单', true)
-    await s.page.locator(sel.page('pages/index/homeNv/homeNv')).waitFor({ state: 'attached' })
+    await app.page.locator(sel.page('pages/index/homeNv/homeNv')).waitFor({ state: 'attached' })
   })
 })

@@ -1,12 +1,12 @@
 // Publishing a demand in the browser against the simulator: from "发布" on the home map through the
 // trade, work, site and review screens to the payment route with the new demand, and the messages a
 // user meets on the way.
-import type { MapSession, Sim } from './mapScreens'
 import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
 import { backHeld, sel, shot } from './harness'
-import { mapBrowser, openRoute, PHONE, pickerDoneLit, SEEDED, signIn, startSim, waitFor } from './mapScreens'
+import { pickerDoneLit, SEEDED, waitFor } from './mapScreens'
 
 const HOME = 'pages/index/homeNv/homeNv'
 const STEP1 = 'pages/index/publicStep1/publicStep1'
@@ -20,26 +20,14 @@ const CENTRE = 'pages/my/my/my'
 /** a 1 × 1 PNG: the simulator accepts only real pictures */
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
-let sim: Sim
-let token: string
-let s: MapSession
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  s = await mapBrowser(SEEDED)
-})
-after(async () => {
-  await s?.browser.close()
-  await sim?.close()
-})
+const app = useApp({ position: SEEDED })
 
 /** the newest screen of a route (an earlier one may still sit in the stack) */
-const on = (route: string) => s.page.locator(sel.page(route)).last()
+const on = (route: string) => app.on(route).last()
 const shown = (route: string) => on(route).waitFor()
 /** opens a route in the running app, as a link would */
 async function go(route: string): Promise<void> {
-  await s.page.evaluate(r => void (location.hash = `#/${r}`), route)
+  await app.page.evaluate(r => void (location.hash = `#/${r}`), route)
   await shown(route)
 }
 
@@ -51,24 +39,21 @@ async function pageToast(route: string, text: string): Promise<void> {
 /** opens a picker row and takes the value it opens at */
 async function pickDefault(field: string): Promise<void> {
   await on(STEP3).locator(field).click()
-  await s.page.locator('.pick-field__confirm').click()
-  await s.page.locator('.pick-field__sheet').waitFor({ state: 'detached' })
+  await app.page.locator('.pick-field__confirm').click()
+  await app.page.locator('.pick-field__sheet').waitFor({ state: 'detached' })
 }
 
-async function demandsOfEmployer(): Promise<{ id: number | string }[]> {
-  const r = await fetch(new URL(`/sim/demands?phone=${PHONE}`, sim.url))
-  return ((await r.json()) as { demands: { id: number | string }[] }).demands
-}
+const demandsOfEmployer = () => app.demands<{ id: number | string }>()
 
 describe('publishing a demand', () => {
   it('goes from the home map through every step to payment with the new demand', async () => {
-    await openRoute(s, sim, token, HOME, { LAST_LOCATION: SEEDED })
-    await s.page.locator('.home__publish').click()
+    await app.open(HOME, { LAST_LOCATION: SEEDED })
+    await app.page.locator('.home__publish').click()
     await shown(STEP1)
 
     // trade
-    await s.page.locator('.step1__next').click()
-    await s.page.locator(sel.toast, { hasText: '请选择工种' }).waitFor()
+    await app.page.locator('.step1__next').click()
+    await app.page.locator(sel.toast, { hasText: '请选择工种' }).waitFor()
     const chip = on(STEP1).locator('.step1__chip').nth(1)
     const trade = (await chip.textContent())!.trim()
     await chip.click()
@@ -106,7 +91,7 @@ describe('publishing a demand', () => {
     await on(STEP3).locator('.step3__address').click()
     await shown(PICKER)
     await on(PICKER).locator('.picker__row:not(.picker__empty)').first().click()
-    await waitFor(() => pickerDoneLit(s.page))
+    await waitFor(() => pickerDoneLit(app.page))
     await on(PICKER).locator('.nav-bar__right').click()
     await shown(STEP3)
     await waitFor(async () => ((await on(STEP3).locator('.step3__address .step3__value').textContent()) ?? '').trim() !== '请选择工作地点')
@@ -121,12 +106,12 @@ describe('publishing a demand', () => {
     await on(STEP3).locator('.step3__next').click()
     await pageToast(STEP3, '请上传材料')
 
-    const chooser = s.page.waitForEvent('filechooser')
+    const chooser = app.page.waitForEvent('filechooser')
     await on(STEP3).locator('.photo-grid__add').click()
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PIXEL })
     await on(STEP3).locator('.photo-grid__img').first().waitFor()
     assert.match((await on(STEP3).locator('.step3__counter').textContent()) ?? '', /1\/9/)
-    await shot(s.page, 'publish-site-form')
+    await shot(app.page, 'publish-site-form')
     await on(STEP3).locator('.step3__next').click()
     await shown(REVIEW)
 
@@ -140,14 +125,14 @@ describe('publishing a demand', () => {
     await review.locator('.review__pay-amount .review__amount', { hasText: '337.05' }).waitFor()
     await review.locator('.review__invoice-no').click()
     await review.locator('.review__pay-amount .review__amount', { hasText: '315.00' }).waitFor()
-    await shot(s.page, 'publish-review')
+    await shot(app.page, 'publish-review')
 
     const before = (await demandsOfEmployer()).map(d => String(d.id))
     await review.locator('.review__submit').click()
     await shown(PAY)
     const created = (await demandsOfEmployer()).map(d => String(d.id)).filter(id => !before.includes(id))
     assert.equal(created.length, 1)
-    const hash = new URL(s.page.url()).hash
+    const hash = new URL(app.page.url()).hash
     assert.ok(hash.includes('from=home'), hash)
     assert.equal(new URLSearchParams(hash.split('?')[1]).get('demandId'), created[0])
 
@@ -155,14 +140,14 @@ describe('publishing a demand', () => {
     // publishing, their back leads to the personal centre rather than into the submitted review, and the
     // review, opened again, has nothing to send
     await on(PAY).locator('.pay__submit', { hasText: '立即支付 ¥315' }).waitFor()
-    await s.page.goBack()
-    await s.page.locator('uni-modal .uni-modal__bd', { hasText: '确认要离开支付页面？' }).waitFor()
-    await s.page.locator(sel.modalPrimary).click()
+    await app.page.goBack()
+    await app.page.locator('uni-modal .uni-modal__bd', { hasText: '确认要离开支付页面？' }).waitFor()
+    await app.page.locator(sel.modalPrimary).click()
     await shown(LIST)
-    await backHeld(s.page)
-    await s.page.goBack()
+    await backHeld(app.page)
+    await app.page.goBack()
     await shown(CENTRE)
-    assert.match(new URL(s.page.url()).hash, /^#\/pages\/my\/my\/my\?from=home$/)
+    assert.match(new URL(app.page.url()).hash, /^#\/pages\/my\/my\/my\?from=home$/)
     await go(REVIEW)
     await on(REVIEW).locator('.review-none').waitFor()
     assert.equal(await on(REVIEW).locator('.review__submit').count(), 0)
@@ -183,56 +168,56 @@ describe('publishing a demand', () => {
     assert.equal((await on(STEP3).locator('.step3__address .step3__value').textContent())?.trim(), '请选择工作地点')
     assert.equal(await on(STEP3).locator('.photo-grid__img').count(), 0)
 
-    assert.deepEqual(s.outbound, [])
-    assert.deepEqual(s.errors, [])
+    assert.deepEqual(app.outbound, [])
+    assert.deepEqual(app.errors, [])
   })
 
   it('the browser\'s back closes a site picture\'s preview and keeps the step with what was typed on it', async () => {
-    const picture = new URL('/static/images/my/worker_avatar.png', sim.url).href
-    await openRoute(s, sim, token, STEP2, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260, RD_PhotoImgs: [picture, `${picture}?2`] } })
+    const picture = new URL('/static/images/my/worker_avatar.png', app.sim.url).href
+    await app.open(STEP2, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260, RD_PhotoImgs: [picture, `${picture}?2`] } })
     await on(STEP2).locator('.step2__next').click()
     await shown(STEP3)
-    const address = s.page.url()
+    const address = app.page.url()
     await on(STEP3).locator('.step3__contact input').fill('王工')
     await on(STEP3).locator('.photo-grid__img').nth(1).click()
-    await s.page.locator('.picture-preview__count', { hasText: '2/2' }).waitFor()
-    await s.page.evaluate(() => history.back())
-    await s.page.locator('.picture-preview').waitFor({ state: 'detached' })
-    assert.equal(s.page.url(), address)
+    await app.page.locator('.picture-preview__count', { hasText: '2/2' }).waitFor()
+    await app.page.evaluate(() => history.back())
+    await app.page.locator('.picture-preview').waitFor({ state: 'detached' })
+    assert.equal(app.page.url(), address)
     assert.equal(await on(STEP3).locator('.step3__contact input').inputValue(), '王工')
 
     // closed by a tap, a preview leaves nothing in the history: the next back leaves the step
     await on(STEP3).locator('.photo-grid__img').first().click()
-    await s.page.locator('.picture-preview').click()
-    await s.page.locator('.picture-preview').waitFor({ state: 'detached' })
-    await s.page.goBack()
+    await app.page.locator('.picture-preview').click()
+    await app.page.locator('.picture-preview').waitFor({ state: 'detached' })
+    await app.page.goBack()
     await shown(STEP2)
-    assert.equal(await s.page.locator(sel.page(STEP3)).count(), 0)
+    assert.equal(await app.page.locator(sel.page(STEP3)).count(), 0)
   })
 
   it('the browser\'s back closes the date sheet first, and a sheet closed by its own buttons leaves nothing behind', async () => {
-    await openRoute(s, sim, token, STEP2, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260 } })
+    await app.open(STEP2, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260 } })
     await on(STEP2).locator('.step2__next').click()
     await shown(STEP3)
-    const address = s.page.url()
+    const address = app.page.url()
     await on(STEP3).locator('.step3__contact input').fill('王工')
     await on(STEP3).locator('.step3__begin').click()
-    await s.page.locator('.pick-field__sheet').waitFor()
-    await s.page.evaluate(() => history.back())
-    await s.page.locator('.pick-field__sheet').waitFor({ state: 'detached' })
-    assert.equal(s.page.url(), address)
+    await app.page.locator('.pick-field__sheet').waitFor()
+    await app.page.evaluate(() => history.back())
+    await app.page.locator('.pick-field__sheet').waitFor({ state: 'detached' })
+    assert.equal(app.page.url(), address)
     assert.equal(await on(STEP3).locator('.step3__contact input').inputValue(), '王工')
 
     await on(STEP3).locator('.step3__start-time').click()
-    await s.page.locator('.pick-field__cancel').click()
-    await s.page.locator('.pick-field__sheet').waitFor({ state: 'detached' })
-    await s.page.goBack()
+    await app.page.locator('.pick-field__cancel').click()
+    await app.page.locator('.pick-field__sheet').waitFor({ state: 'detached' })
+    await app.page.goBack()
     await shown(STEP2)
-    assert.equal(await s.page.locator(sel.page(STEP3)).count(), 0)
+    assert.equal(await app.page.locator(sel.page(STEP3)).count(), 0)
   })
 
   it('carries an unfinished demand over: its trade is highlighted, the user is told, and it goes on at once', async () => {
-    await openRoute(s, sim, token, STEP1, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_WorkPrice: 260 } })
+    await app.open(STEP1, { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_WorkPrice: 260 } })
     await pageToast(STEP1, '监测到您有未完成的发布信息，请继续填写')
     assert.equal((await on(STEP1).locator('.step1__chip--active').textContent())?.trim(), '瓦工')
     await on(STEP1).locator('.step1__next').click()

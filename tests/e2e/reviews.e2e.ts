@@ -1,10 +1,9 @@
-import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
-import { after, before, describe, it } from 'node:test'
-import { fillField, openBrowser, sel, shot } from './harness'
-import { openRoute, signIn, startSim, waitFor } from './sim'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
+import { fillField, shot } from './harness'
+import { waitFor } from './sim'
 
 const FORM = 'pages/my/comment/comment'
 const OF_WORKER = 'pages/my/workerComment/workerComment'
@@ -12,41 +11,20 @@ const MINE = 'pages/my/myComment/myComment'
 const CENTRE = 'pages/my/my/my'
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
-let sim: Sim
-let token: string
-let s: Session
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  s = await openBrowser()
-})
-after(async () => {
-  await s?.browser.close()
-  await sim?.close()
-})
-
-const on = (route: string) => s.page.locator(sel.page(route))
-const text = async (route: string, css: string) => ((await on(route).locator(css).first().textContent()) ?? '').trim()
+const app = useApp()
+const { on, text, api } = app
 const toastSays = (route: string, words: string) => waitFor(async () => (await text(route, '.lm-toast__text')) === words)
 
 interface Review { RealName: string, Content: string, Images: string, CommentScore: number }
 interface Demand { id: number, pageStatus: number, worker: { id: number, name: string } | null }
 
-async function api(path: string): Promise<{ code: number, data: Record<string, unknown> }> {
-  const r = await fetch(new URL(path, sim.url), { headers: { 'Access-Token': token } })
-  return r.json() as Promise<{ code: number, data: Record<string, unknown> }>
-}
 const myReviews = async () => (await api('/Api/UserComment/GetUserCommentPageList?page=1&rows=50')).data.rows as Review[]
-async function demands(): Promise<Demand[]> {
-  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
-  return (await r.json() as { demands: Demand[] }).demands
-}
+const demands = () => app.demands<Demand>()
 
 /** a route with a query, over the centre so that stepping back has somewhere to go */
 async function openWithQuery(route: string, query: string): Promise<void> {
-  await openRoute(s, sim, token, CENTRE)
-  await s.page.goto(`${sim.url}#/${route}?${query}`)
+  await app.open(CENTRE)
+  await app.page.goto(`${app.sim.url}#/${route}?${query}`)
   await on(route).waitFor({ state: 'attached' })
 }
 
@@ -67,9 +45,9 @@ describe('the review form', () => {
     assert.equal(await serviceBar.getAttribute('aria-valuetext'), '3星，一般')
     const speedBar = on(FORM).getByRole('slider', { name: '工作效率' })
     await speedBar.focus()
-    await s.page.keyboard.press('ArrowLeft')
-    await s.page.keyboard.press('ArrowRight')
-    await s.page.keyboard.press('ArrowLeft')
+    await app.page.keyboard.press('ArrowLeft')
+    await app.page.keyboard.press('ArrowRight')
+    await app.page.keyboard.press('ArrowLeft')
     await waitFor(async () => (await speedBar.getAttribute('aria-valuenow')) === '4')
 
     const area = on(FORM).locator('textarea')
@@ -78,7 +56,7 @@ describe('the review form', () => {
     await toastSays(FORM, '请简要评价师傅')
     await waitFor(async () => (await area.inputValue()) === '')
 
-    const chooser = s.page.waitForEvent('filechooser')
+    const chooser = app.page.waitForEvent('filechooser')
     await on(FORM).locator('.photo-grid__add').click()
     await (await chooser).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: PIXEL },
@@ -87,7 +65,7 @@ describe('the review form', () => {
     await waitFor(async () => await on(FORM).locator('.photo-grid__img').count() === 2)
     await on(FORM).locator('.photo-grid__del').first().click()
     await waitFor(async () => await on(FORM).locator('.photo-grid__img').count() === 1)
-    await shot(s.page, 'review-form')
+    await shot(app.page, 'review-form')
 
     await fillField(area, '活干得细')
     await on(FORM).locator('.comment__submit').click()
@@ -124,11 +102,11 @@ describe('the review lists', () => {
     await on(OF_WORKER).locator('.review').first().waitFor()
     assert.match(await text(OF_WORKER, '.review__score'), /^评价: \d\.\d$/)
     assert.ok((await text(OF_WORKER, '.review__name')).includes('*'))
-    await shot(s.page, 'review-worker-list')
+    await shot(app.page, 'review-worker-list')
   })
 
   it('the employer\'s own reviews are titled "我的评价" and show "评分"', async () => {
-    await openRoute(s, sim, token, MINE)
+    await app.open(MINE)
     await waitFor(async () => (await text(MINE, '.nav-bar__title-text')) === '我的评价')
     await on(MINE).locator('.review').first().waitFor()
     assert.match(await text(MINE, '.review__score'), /^评分: \d\.\d$/)

@@ -1,27 +1,15 @@
-import type { Simulator } from '../../server/app.ts'
-import type { Session } from './harness.ts'
 import assert from 'node:assert/strict'
-import { after, before, beforeEach, describe, it } from 'node:test'
-import { createSimulator } from '../../server/app.ts'
-import { fillField, H5_DIR, openBrowser, sel, shot } from './harness.ts'
+import { beforeEach, describe, it } from 'node:test'
+import { useApp } from './app.ts'
+import { fillField, sel, shot } from './harness.ts'
 
 const PHONE = '13812345678'
 const LOGIN = 'pages/base/login/login'
 const HOME = 'pages/index/homeNv/homeNv'
 
-let sim: Simulator
-let s: Session
+const app = useApp({ signIn: false, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
 
-before(async () => {
-  sim = await createSimulator({ memory: true, smsCode: '123456', port: 0, staticDir: H5_DIR })
-  s = await openBrowser({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
-})
-after(async () => {
-  await s?.browser.close()
-  await sim?.close()
-})
-
-const page = () => s.page
+const page = () => app.page
 
 async function storage(): Promise<Record<string, string>> {
   return page().evaluate(() => Object.fromEntries(Object.keys(localStorage).map(k => [k, localStorage.getItem(k) ?? ''])))
@@ -29,13 +17,13 @@ async function storage(): Promise<Record<string, string>> {
 
 /** a fresh start of the app on the sign-in screen with the given storage */
 async function start(store: Record<string, string> = { HAS_READ_CUSTOMER_PRIVACY: '1' }): Promise<void> {
-  await page().goto(`${sim.url}/#/${LOGIN}`)
+  await page().goto(`${app.sim.url}/#/${LOGIN}`)
   await page().evaluate((entries) => {
     localStorage.clear()
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, store)
   await page().goto('about:blank')
-  await page().goto(`${sim.url}/#/${LOGIN}`)
+  await page().goto(`${app.sim.url}/#/${LOGIN}`)
   await page().locator(sel.page(LOGIN)).waitFor({ state: 'attached' })
 }
 
@@ -45,7 +33,7 @@ async function fill(phone: string, code: string): Promise<void> {
 }
 
 async function lastCode(phone: string): Promise<string> {
-  const res = await fetch(`${sim.url}/sim/sms/last?phone=${phone}`)
+  const res = await fetch(`${app.sim.url}/sim/sms/last?phone=${phone}`)
   return ((await res.json()) as { code: string }).code
 }
 
@@ -71,15 +59,10 @@ describe('privacy consent', () => {
   })
 
   it('a refusal on Android ends the app', async () => {
-    const android = await openBrowser({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
-    try {
-      await android.page.goto(`${sim.url}/#/${LOGIN}`)
-      await android.page.locator('.privacy-popup__btn--refuse').click()
-      await android.page.waitForURL('about:blank')
-    }
-    finally {
-      await android.browser.close()
-    }
+    const android = await app.openBrowser({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
+    await android.page.goto(`${app.sim.url}/#/${LOGIN}`)
+    await android.page.locator('.privacy-popup__btn--refuse').click()
+    await android.page.waitForURL('about:blank')
   })
 
   it('links to the two agreements, each with its own title and text, and back', async () => {
@@ -167,7 +150,7 @@ describe('the saved sign-in', () => {
     await page().locator(sel.page(HOME)).waitFor({ state: 'attached' })
     const before = JSON.parse((await storage()).AUTH_LOGIN_CUSTOMER) as { expires: number }
     await page().goto('about:blank')
-    await page().goto(`${sim.url}/#/${LOGIN}`)
+    await page().goto(`${app.sim.url}/#/${LOGIN}`)
     await page().locator('.login__saved-phone', { hasText: '138****5678' }).waitFor()
     await page().locator('.login__saved-hint', { hasText: '您最近一次登录的手机号' }).waitFor()
     await shot(page(), 'signin-saved')
@@ -217,14 +200,14 @@ describe('WeChat', () => {
 
   it('sends a broken hand-over back to the sign-in screen instead of binding', async () => {
     await page().goto('about:blank')
-    await page().goto(`${sim.url}/#/pages/base/bindPhone/bindPhone?wxInfo=%7Bbroken`)
+    await page().goto(`${app.sim.url}/#/pages/base/bindPhone/bindPhone?wxInfo=%7Bbroken`)
     await page().locator('.lm-toast__text', { hasText: '微信授权信息无效，请重新登录' }).waitFor()
     await page().locator(sel.page(LOGIN)).waitFor({ state: 'attached' })
   })
 })
 
 async function apiPost(path: string, form: Record<string, string>, token = ''): Promise<{ code: number, msg: string, data: Record<string, unknown> }> {
-  const res = await fetch(`${sim.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Token': token }, body: new URLSearchParams(form) })
+  const res = await fetch(`${app.sim.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Access-Token': token }, body: new URLSearchParams(form) })
   return res.json() as never
 }
 
@@ -266,6 +249,6 @@ describe('phone verification', () => {
 })
 
 it('made no request to any other host and threw nothing', () => {
-  assert.deepEqual(s.outbound, [])
-  assert.deepEqual(s.errors, [])
+  assert.deepEqual(app.outbound, [])
+  assert.deepEqual(app.errors, [])
 })

@@ -25,9 +25,10 @@ export async function driver(sim: Sim, url: string, body: Record<string, unknown
   return out
 }
 
-export async function signIn(sim: Sim): Promise<string> {
-  await post(sim, '/Api/Common/GetPhoneCode', { PhoneNumber: PHONE, MethodType: '0' })
-  const login = await post(sim, '/Api/Common/CheckLoginByPhone', { Phone: PHONE, PhoneCode: '123456', MemberType: '1' })
+/** the seeded employer's sign-in, or a new, unverified employer's by another phone number */
+export async function signIn(sim: Sim, phone = PHONE): Promise<string> {
+  await post(sim, '/Api/Common/GetPhoneCode', { PhoneNumber: phone, MethodType: '0' })
+  const login = await post(sim, '/Api/Common/CheckLoginByPhone', { Phone: phone, PhoneCode: '123456', MemberType: '1' })
   return String(login.data.AccessToken)
 }
 

@@ -1,15 +1,14 @@
 // On a building site's link (400 kbit/s each way, 400 ms): pictures go up scaled with their progress
 // in view, can be called off or left behind, and the order detail shows that it loads, not defaults.
 import type { Request } from 'playwright-core'
-import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
 import { Buffer } from 'node:buffer'
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import sharp from 'sharp'
-import { openBrowser, pageRequests, replyHandled, requestMark, sel, shot } from './harness'
+import { useApp } from './app'
+import { pageRequests, replyHandled, requestMark, sel, shot } from './harness'
 import { cameraPhoto, siteLink } from './photos'
-import { openRoute, PHONE, signIn, startSim, waitFor } from './sim'
+import { waitFor } from './sim'
 
 const STEP2 = 'pages/index/publicStep2/publicStep2'
 const STEP3 = 'pages/index/publicStep3/publicStep3'
@@ -18,31 +17,20 @@ const DETAIL = 'pages/order/orderDetail/orderDetail'
 const UPLOAD = '/Api/Image/Upload'
 const DRAFT = { CACHE_DEMAND: { RD_WorkTypeId: 101, RD_WorkTypeName: '瓦工', RD_OrderType: 1, RD_WorkPrice: 260 } }
 
-let sim: Sim
-let token: string
-let s: Session
 /** smooth: small once scaled, a few seconds up; grainy: half a megabyte scaled, ten seconds up */
 let smooth: Buffer
 let grainy: Buffer
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  s = await openBrowser({ viewport: { width: 390, height: 844 } })
+const app = useApp({ viewport: { width: 390, height: 844 } }, async () => {
   ;[smooth, grainy] = await Promise.all([cameraPhoto(4000, 3000, { quality: 95 }), cameraPhoto(4032, 3024, { grain: 10 })])
 })
-after(async () => {
-  await s?.browser.close()
-  await sim?.close()
-})
 
-const on = (route: string) => s.page.locator(sel.page(route)).last()
+const on = (route: string) => app.on(route).last()
 const status = () => on(STEP3).getByRole('status')
 
 /** step 3 loaded at the machine's speed, then the link slowed */
 async function stepThreeOnSiteLink(): Promise<() => Promise<void>> {
-  await openRoute(s, sim, token, STEP3, DRAFT)
-  const cdp = await siteLink(s.page)
+  await app.open(STEP3, DRAFT)
+  const cdp = await siteLink(app.page)
   return async () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await cdp.detach()
@@ -50,7 +38,7 @@ async function stepThreeOnSiteLink(): Promise<() => Promise<void>> {
 }
 
 async function choose(files: { name: string, buffer: Buffer }[]): Promise<void> {
-  const chooser = s.page.waitForEvent('filechooser')
+  const chooser = app.page.waitForEvent('filechooser')
   await on(STEP3).getByRole('button', { name: '点击上传材料' }).click()
   await (await chooser).setFiles(files.map(f => ({ ...f, mimeType: 'image/jpeg' })))
 }
@@ -58,7 +46,7 @@ async function choose(files: { name: string, buffer: Buffer }[]): Promise<void> 
 /** the upload requests that ended without a reply (called off) */
 function failedUploads(): Request[] {
   const failed: Request[] = []
-  s.page.on('requestfailed', (r) => {
+  app.page.on('requestfailed', (r) => {
     if (new URL(r.url()).pathname === UPLOAD)
       failed.push(r)
   })
@@ -66,24 +54,24 @@ function failedUploads(): Request[] {
 }
 
 async function noFailureSaid(): Promise<void> {
-  await s.page.waitForTimeout(300)
-  const toast = await s.page.locator(sel.toast).textContent().catch(() => '')
+  await app.page.waitForTimeout(300)
+  const toast = await app.page.locator(sel.toast).textContent().catch(() => '')
   assert.doesNotMatch(toast ?? '', /上传失败|服务器开小差了/)
 }
 
 describe('pictures on a building site\'s link', () => {
   it('sends a 12-megapixel photo scaled to 1920 px, with how far it is in view, in well under the minute', async () => {
     const restore = await stepThreeOnSiteLink()
-    const sent = new Promise<Request>(resolve => s.page.on('requestfinished', r => new URL(r.url()).pathname === UPLOAD && resolve(r)))
+    const sent = new Promise<Request>(resolve => app.page.on('requestfinished', r => new URL(r.url()).pathname === UPLOAD && resolve(r)))
     const t0 = Date.now()
     await choose([{ name: 'IMG_0001.jpg', buffer: smooth }])
     const seen = new Set<string>()
     await status().waitFor()
-    await shot(s.page, 'slow-link-upload-progress')
+    await shot(app.page, 'slow-link-upload-progress')
     const tile = on(STEP3).locator('.photo-grid__img').first()
     while (!(await tile.count())) {
       seen.add((await status().textContent().catch(() => '')) ?? '')
-      await s.page.waitForTimeout(100)
+      await app.page.waitForTimeout(100)
     }
     const seconds = (Date.now() - t0) / 1000
     await restore()
@@ -92,7 +80,7 @@ describe('pictures on a building site\'s link', () => {
     assert.ok(requestBodySize < smooth.length / 4, `${requestBodySize} bytes sent of ${smooth.length}`)
     assert.ok(seconds < 30, `${seconds} s`)
     const stored = (await tile.locator('img').getAttribute('src'))!.replace(/\/w\d+$/, '/ori')
-    const meta = await sharp(Buffer.from(await (await fetch(new URL(stored, sim.url))).arrayBuffer())).metadata()
+    const meta = await sharp(Buffer.from(await (await fetch(new URL(stored, app.sim.url))).arrayBuffer())).metadata()
     assert.deepEqual([meta.width, meta.height], [1920, 1440])
   })
 
@@ -113,10 +101,10 @@ describe('pictures on a building site\'s link', () => {
   })
 
   it('stops the upload when the person leaves the screen while it runs', async () => {
-    await openRoute(s, sim, token, STEP2, DRAFT)
+    await app.open(STEP2, DRAFT)
     await on(STEP2).locator('.step2__next').click()
     await on(STEP3).waitFor()
-    const cdp = await siteLink(s.page)
+    const cdp = await siteLink(app.page)
     const failed = failedUploads()
     await choose([{ name: 'a.jpg', buffer: grainy }])
     await status().waitFor()
@@ -132,18 +120,18 @@ describe('pictures on a building site\'s link', () => {
 
 describe('full size where the screen offers it', () => {
   it('sends a ticked 原图 as it was taken, and scales again once it is unticked', async () => {
-    await openRoute(s, sim, token, STEP3, DRAFT)
+    await app.open(STEP3, DRAFT)
     const check = on(STEP3).getByRole('checkbox', { name: '原图' })
     assert.equal(await check.getAttribute('aria-checked'), 'false')
     await check.click()
     assert.equal(await check.getAttribute('aria-checked'), 'true')
     const sizes: number[] = []
-    s.page.on('requestfinished', r => void (new URL(r.url()).pathname === UPLOAD && r.sizes().then(z => sizes.push(z.requestBodySize))))
+    app.page.on('requestfinished', r => void (new URL(r.url()).pathname === UPLOAD && r.sizes().then(z => sizes.push(z.requestBodySize))))
     const stored = async (n: number) => {
       const tile = on(STEP3).locator('.photo-grid__img').nth(n - 1)
       await tile.waitFor()
       const src = (await tile.locator('img').getAttribute('src'))!.replace(/\/w\d+$/, '/ori')
-      const meta = await sharp(Buffer.from(await (await fetch(new URL(src, sim.url))).arrayBuffer())).metadata()
+      const meta = await sharp(Buffer.from(await (await fetch(new URL(src, app.sim.url))).arrayBuffer())).metadata()
       return [meta.width, meta.height]
     }
     await choose([{ name: 'IMG_0002.jpg', buffer: smooth }])
@@ -157,27 +145,27 @@ describe('full size where the screen offers it', () => {
 
 describe('one picture behind the loading indicator', () => {
   it('says how much of an ID card photo is up', async () => {
-    await openRoute(s, sim, token, 'pages/my/authenticate/authenticate')
-    const cdp = await siteLink(s.page)
-    const chooser = s.page.waitForEvent('filechooser')
-    await s.page.locator('.auth__box-front').click()
+    await app.open('pages/my/authenticate/authenticate')
+    const cdp = await siteLink(app.page)
+    const chooser = app.page.waitForEvent('filechooser')
+    await app.page.locator('.auth__box-front').click()
     await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: grainy })
-    await s.page.locator(sel.toast).getByText(/^正在上传\.\.\. [1-9]\d?%$/).waitFor({ timeout: 20_000 })
-    await shot(s.page, 'slow-link-id-card-progress')
+    await app.page.locator(sel.toast).getByText(/^正在上传\.\.\. [1-9]\d?%$/).waitFor({ timeout: 20_000 })
+    await shot(app.page, 'slow-link-id-card-progress')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-    await s.page.locator('.auth__box-front .auth__picture').waitFor({ timeout: 20_000 })
+    await app.page.locator('.auth__box-front .auth__picture').waitFor({ timeout: 20_000 })
   })
 })
 
 describe('the order detail on a building site\'s link', () => {
   it('shows that it loads until its reply is in, never an order of defaults', async () => {
-    const demands = ((await (await fetch(new URL(`/sim/demands?phone=${PHONE}`, sim.url))).json()) as { demands: { id: number, pageStatus: number }[] }).demands
+    const demands = await app.demands<{ id: number, pageStatus: number }>()
     const paid = demands.find(d => d.pageStatus === 2) ?? demands[0]
-    await openRoute(s, sim, token, LIST)
-    const cdp = await siteLink(s.page)
+    await app.open(LIST)
+    const cdp = await siteLink(app.page)
     // every change of the page is checked: the defaults' marks (no order number, a day rate of 0) drawn
     // before the reply is in are a fault
-    await s.page.evaluate(() => {
+    await app.page.evaluate(() => {
       const early: string[] = []
       Object.assign(window, { __early: early })
       new MutationObserver(() => {
@@ -188,16 +176,16 @@ describe('the order detail on a building site\'s link', () => {
           early.push(text.slice(0, 80))
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
-    const mark = await requestMark(s.page)
-    await s.page.evaluate(id => void (location.hash = `#/pages/order/orderDetail/orderDetail?demandId=${id}`), paid.id)
+    const mark = await requestMark(app.page)
+    await app.page.evaluate(id => void (location.hash = `#/pages/order/orderDetail/orderDetail?demandId=${id}`), paid.id)
     await on(DETAIL).getByRole('status').getByText('加载中…').waitFor()
-    await shot(s.page, 'slow-link-detail-loading')
-    await replyHandled(s.page, '/Api/UserOrder/GetRecruitDemandDetail', mark)
+    await shot(app.page, 'slow-link-detail-loading')
+    await replyHandled(app.page, '/Api/UserOrder/GetRecruitDemandDetail', mark)
     await on(DETAIL).getByText('实际应付').waitFor()
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-    assert.deepEqual(await s.page.evaluate(() => (window as unknown as { __early: string[] }).__early), [])
+    assert.deepEqual(await app.page.evaluate(() => (window as unknown as { __early: string[] }).__early), [])
     assert.equal(await on(DETAIL).getByRole('status').count(), 0)
-    assert.equal((await pageRequests(s.page, '/Api/UserOrder/GetRecruitDemandDetail', mark)).length, 1)
-    await shot(s.page, 'slow-link-detail-loaded')
+    assert.equal((await pageRequests(app.page, '/Api/UserOrder/GetRecruitDemandDetail', mark)).length, 1)
+    await shot(app.page, 'slow-link-detail-loaded')
   })
 })

@@ -1,33 +1,20 @@
 // The wage screen against the simulator: the worker and the paid instalments, the keypad's limit,
 // a refused password that keeps the keypad open, a payment and the reload after it, and the screens
 // that offer no payment.
-import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import { fillField, openBrowser, replyHandled, sel, shot } from './harness'
-import { openRoute, signIn, startSim, waitFor } from './sim'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
+import { fillField, replyHandled, sel, shot } from './harness'
+import { waitFor } from './sim'
 
 const WAGES = 'pages/my/payOff/payOff'
 const TEST = 'pages/test/test'
 
 interface SimDemand { id: number, title: string, pageStatus: number }
 
-let sim: Sim
-let token: string
-let s: Session
 let demands: SimDemand[] = []
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
-  demands = ((await r.json()) as { demands: SimDemand[] }).demands
-  s = await openBrowser()
-})
-after(async () => {
-  await s?.browser.close()
-  await sim?.close()
+const app = useApp({}, async () => {
+  demands = await app.demands<SimDemand>()
 })
 
 function seeded(status: number, title: string): SimDemand {
@@ -36,15 +23,15 @@ function seeded(status: number, title: string): SimDemand {
   return d
 }
 
-const on = () => s.page.locator(sel.page(WAGES))
+const on = () => app.on(WAGES)
 const cards = () => on().locator('.wage-card')
 const keypad = () => on().locator('.npo')
 const pageToast = (text: string) => on().locator('.lm-toast__text', { hasText: text })
 
-/** the route's query does not survive openRoute: go there from the test screen */
+/** the route's query does not survive a fresh load: go there from the test screen */
 async function openWages(demandId: number): Promise<void> {
-  await openRoute(s, sim, token, TEST)
-  await s.page.evaluate(r => void (location.hash = `#/${r}`), `${WAGES}?demandId=${demandId}`)
+  await app.open(TEST)
+  await app.page.evaluate(r => void (location.hash = `#/${r}`), `${WAGES}?demandId=${demandId}`)
   await on().waitFor({ state: 'attached' })
 }
 
@@ -85,7 +72,7 @@ describe('paying wages', () => {
     assert.equal((await cards().first().locator('.wage-card__amount').textContent())?.trim(), '100.00')
     assert.equal((await cards().first().locator('.wage-card__state').textContent())?.trim(), '未到账')
     await keypad().waitFor({ state: 'detached' })
-    await shot(s.page, 'wages-paid')
+    await shot(app.page, 'wages-paid')
   })
 
   it('offers no payment once the order is no longer under way', async () => {
@@ -93,7 +80,7 @@ describe('paying wages', () => {
     await openWages(applied.id)
     await waitFor(async () => await cards().count() === 2)
     // the bar would come with the order's detail
-    await replyHandled(s.page, '/Api/UserOrder/GetRecruitDemandDetail')
+    await replyHandled(app.page, '/Api/UserOrder/GetRecruitDemandDetail')
     assert.equal(await on().locator('.wages__bar').count(), 0)
     assert.equal(await on().locator('.npo').count(), 0)
   })
@@ -101,18 +88,18 @@ describe('paying wages', () => {
   it('leaves the list area empty, with no placeholder, for an order with no wage records', async () => {
     const fresh = seeded(2, '')
     await openWages(fresh.id)
-    await replyHandled(s.page, '/Api/UserSalary/GetSalaryPageList')
-    await replyHandled(s.page, '/Api/UserOrder/GetRecruitDemandDetail')
+    await replyHandled(app.page, '/Api/UserSalary/GetSalaryPageList')
+    await replyHandled(app.page, '/Api/UserOrder/GetRecruitDemandDetail')
     assert.equal(await cards().count(), 0)
     assert.equal(await on().getByText('暂无数据').count(), 0)
     assert.equal(await on().locator('img[src*="empty"]').count(), 0)
   })
 
   it('turns away an opening without a demand', async () => {
-    await openRoute(s, sim, token, TEST)
-    await s.page.evaluate(r => void (location.hash = `#/${r}`), WAGES)
+    await app.open(TEST)
+    await app.page.evaluate(r => void (location.hash = `#/${r}`), WAGES)
     await pageToast('数据有误').waitFor()
-    await s.page.locator(sel.page(TEST)).waitFor()
+    await app.page.locator(sel.page(TEST)).waitFor()
     await on().waitFor({ state: 'detached' })
   })
 })

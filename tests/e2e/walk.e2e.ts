@@ -1,33 +1,18 @@
 // The browser's back, forward and reload as a person uses them: a few short seeded walks (the long
 // ones are `node scripts/bench-walk.mjs`). A failing seed prints its steps, to replay with the bench.
-import type { Session } from './harness'
-import type { Sim } from './sim'
 import type { World } from './walk'
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import { openBrowser, sel } from './harness'
-import { openRoute, signIn, startSim } from './sim'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
+import { sel } from './harness'
+import { openRoute } from './sim'
 import { addresses, describeStep, DETAIL, HOME, LIST, MY, plan, random, readSteps, start, walk } from './walk'
 
-let sim: Sim
 let world: World
-const sessions: Session[] = []
-
-before(async () => {
-  sim = await startSim()
-  const token = await signIn(sim)
-  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
-  const demands = ((await r.json()) as { demands: { id: number, pageStatus: number }[] }).demands
-  const unpaid = demands.find(d => d.pageStatus === 3)
+const app = useApp({ browser: false, checks: { outbound: true } }, async () => {
+  const unpaid = (await app.demands<{ id: number, pageStatus: number }>()).find(d => d.pageStatus === 3)
   assert.ok(unpaid, 'a seeded unpaid order')
-  world = { sim, token, unpaid: unpaid.id, picture: new URL('/static/images/my/worker_avatar.png', sim.url).href }
-})
-after(async () => {
-  for (const s of sessions) {
-    assert.deepEqual(s.outbound, [], 'no request leaves the machine')
-    await s.browser.close()
-  }
-  await sim?.close()
+  world = { sim: app.sim, token: app.token, unpaid: unpaid.id, picture: new URL('/static/images/my/worker_avatar.png', app.sim.url).href }
 })
 
 // the seeds walk side by side, each in a browser of its own (they share the simulator: no walk pays
@@ -35,8 +20,7 @@ after(async () => {
 describe('a random walk over the history', { concurrency: true }, () => {
   for (const seed of (process.env.WALK_SEEDS ?? '1,2,3').split(',').map(Number)) {
     it(`seed ${seed}: the address, the screen and the questions agree after every step`, async () => {
-      const s = await openBrowser({ viewport: { width: 390, height: 844 } })
-      sessions.push(s)
+      const s = await app.openBrowser({ viewport: { width: 390, height: 844 } })
       const r = await walk(s, world, plan(seed, Number(process.env.WALK_STEPS) || 25))
       assert.equal(r.failure, null, r.failure ? `seed ${seed}, step ${r.failure.at + 1}: ${r.failure.faults.join('; ')}\n  ${r.failure.steps.map(describeStep).join(' ')}` : '')
     })
@@ -56,21 +40,19 @@ describe('sequences found by long walks', { concurrency: true }, () => {
     ['the publishing step reloaded with its date sheet open, then back', 'address@0.95 sheet@0.00 reload@0.00 back@0.00'],
   ] as const) {
     it(name, async () => {
-      const s = await openBrowser({ viewport: { width: 390, height: 844 } })
-      sessions.push(s)
+      const s = await app.openBrowser({ viewport: { width: 390, height: 844 } })
       const r = await walk(s, world, readSteps(steps))
       assert.equal(r.failure, null, r.failure ? `step ${r.failure.at + 1}: ${r.failure.faults.join('; ')}` : '')
     })
   }
 
   it('the map\'s location notice that comes once an address was typed over the map stays away', async () => {
-    const s = await openBrowser({ viewport: { width: 390, height: 844 } })
-    sessions.push(s)
+    const s = await app.openBrowser({ viewport: { width: 390, height: 844 } })
     // the position refused before, the browser's answer taking its time: it comes once the centre shows
     await s.context.addInitScript(() => {
       navigator.permissions.query = () => new Promise(r => setTimeout(r, 1000, { state: 'denied' }))
     })
-    await openRoute(s, sim, world.token, HOME)
+    await openRoute(s, world.sim, world.token, HOME)
     await s.page.evaluate(h => void (location.hash = h), `#/${MY}`)
     await s.page.locator(sel.page(MY)).waitFor()
     await new Promise(r => setTimeout(r, 2000))
@@ -78,8 +60,7 @@ describe('sequences found by long walks', { concurrency: true }, () => {
   })
 
   it('after many addresses typed one over another, an order card still opens its order', async () => {
-    const s = await openBrowser({ viewport: { width: 390, height: 844 } })
-    sessions.push(s)
+    const s = await app.openBrowser({ viewport: { width: 390, height: 844 } })
     await start(s, world)
     const next = random(7)
     const list = addresses(world)

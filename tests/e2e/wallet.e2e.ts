@@ -1,9 +1,8 @@
-import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import { fillField, openBrowser, sel, shot } from './harness'
-import { driver, openRoute, PHONE, signIn, startSim, waitFor } from './sim'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
+import { fillField, sel, shot } from './harness'
+import { driver, PHONE, waitFor } from './sim'
 
 const TRANS = 'pages/my/transactionDetail/transactionDetail'
 const CASH = 'pages/my/cashOut/cashOut'
@@ -13,26 +12,8 @@ const ACCOUNT = 'pages/my/account/account'
 const SET = 'pages/my/setPayPassword/setPayPassword'
 const CHANGE = 'pages/my/resetPayPassword/resetPayPassword'
 
-let sim: Sim
-let token: string
-let s: Session
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  s = await openBrowser()
-})
-after(async () => {
-  await s?.browser.close()
-  await sim?.close()
-})
-
-const screen = (route: string) => s.page.locator(sel.page(route))
-
-async function api(path: string): Promise<{ code: number, msg: string, data: Record<string, unknown> }> {
-  const r = await fetch(new URL(path, sim.url), { headers: { 'Access-Token': token } })
-  return r.json() as Promise<{ code: number, msg: string, data: Record<string, unknown> }>
-}
+const app = useApp()
+const { on: screen, api } = app
 
 async function fill(route: string, field: string, text: string): Promise<void> {
   await fillField(screen(route).locator(`${field} input`), text)
@@ -40,18 +21,18 @@ async function fill(route: string, field: string, text: string): Promise<void> {
 
 async function keypad(digits: string): Promise<void> {
   for (const d of digits)
-    await s.page.locator(`.njp__key[data-key="${d}"]`).click()
+    await app.page.locator(`.njp__key[data-key="${d}"]`).click()
 }
 
 describe('account movements', () => {
   it('lists this month, then every month a page at a time, and outgoing movements only', async () => {
-    await openRoute(s, sim, token, TRANS)
+    await app.open(TRANS)
     const cards = screen(TRANS).locator('.trans__card')
     await waitFor(async () => await cards.count() > 0 || await screen(TRANS).locator('.list-state__empty').count() > 0)
-    await shot(s.page, 'wallet-movements')
+    await shot(app.page, 'wallet-movements')
 
     await screen(TRANS).locator('.trans__month').click()
-    const cells = s.page.locator('.action-sheet__menu .action-sheet__cell:not(.action-sheet__cancel)')
+    const cells = app.page.locator('.action-sheet__menu .action-sheet__cell:not(.action-sheet__cancel)')
     await cells.first().waitFor()
     const texts = (await cells.allTextContents()).map(t => t.trim())
     assert.equal(texts.length, 4)
@@ -63,9 +44,9 @@ describe('account movements', () => {
     assert.ok(lastPage >= 1)
     await waitFor(async () => await cards.count() === (all.data.rows as unknown[]).length)
     if (lastPage > 1) {
-      await s.page.mouse.move(180, 400)
-      await s.page.mouse.wheel(0, 20000)
-      await shot(s.page, 'wallet-movements-bottom')
+      await app.page.mouse.move(180, 400)
+      await app.page.mouse.wheel(0, 20000)
+      await shot(app.page, 'wallet-movements-bottom')
       await waitFor(async () => await cards.count() > 10)
     }
     // the pending cash-out of the seed
@@ -76,13 +57,13 @@ describe('account movements', () => {
     await waitFor(async () => await cards.count() === (out.data.rows as unknown[]).length)
     const amounts = await screen(TRANS).locator('.trans__amount').allTextContents()
     assert.ok(amounts.every(a => a.trim().startsWith('-')), amounts.join())
-    assert.deepEqual(s.errors, [])
+    assert.deepEqual(app.errors, [])
   })
 })
 
 describe('bank cards', () => {
   it('adds a card, refuses a short number, and deletes the card again', async () => {
-    await openRoute(s, sim, token, CARDS)
+    await app.open(CARDS)
     const cards = screen(CARDS).locator('.bank-card')
     await cards.first().waitFor()
     const before = await cards.count()
@@ -104,15 +85,15 @@ describe('bank cards', () => {
     assert.equal((await added.locator('.bank-card__no').textContent())?.trim(), '6222  ****  ****  9988')
 
     await added.locator('.bank-card__delete').click()
-    await s.page.locator(sel.modalPrimary).click()
+    await app.page.locator(sel.modalPrimary).click()
     await screen(CARDS).getByText('删除成功').waitFor()
     await waitFor(async () => await cards.count() === before)
   })
 
   it('offers neither delete nor add when choosing a card', async () => {
-    await openRoute(s, sim, token, ACCOUNT)
-    await s.page.goto('about:blank')
-    await s.page.goto(`${sim.url}#/${CARDS}?from=select`)
+    await app.open(ACCOUNT)
+    await app.page.goto('about:blank')
+    await app.page.goto(`${app.sim.url}#/${CARDS}?from=select`)
     await screen(CARDS).locator('.bank-card').first().waitFor()
     assert.equal(await screen(CARDS).locator('.bank-card__delete').count(), 0)
     assert.equal(await screen(CARDS).locator('.cards__add').count(), 0)
@@ -121,12 +102,12 @@ describe('bank cards', () => {
 
 describe('cash-out', () => {
   it('refuses amounts before asking for the password, then cashes out to WeChat', async () => {
-    await openRoute(s, sim, token, CASH)
+    await app.open(CASH)
     const info = await api('/Api/Cash/GetCashOutInfo')
     const balance = Number(info.data.Amount)
     await waitFor(async () => (await screen(CASH).locator('.cash__balance').textContent())?.trim() === balance.toFixed(2))
     assert.equal((await screen(CASH).locator('.cash__way--wechat .cash__way-sub').textContent())?.trim(), String(info.data.WxNickName))
-    await shot(s.page, 'wallet-cash-out')
+    await shot(app.page, 'wallet-cash-out')
 
     await fill(CASH, '.cash__amount', '-1')
     await screen(CASH).locator('.cash__submit').click()
@@ -134,11 +115,11 @@ describe('cash-out', () => {
     await fill(CASH, '.cash__amount', String(balance + 1))
     await screen(CASH).locator('.cash__submit').click()
     await screen(CASH).getByText('提现金额不能超出余额').waitFor()
-    assert.equal(await s.page.locator('.njp').count(), 0)
+    assert.equal(await app.page.locator('.njp').count(), 0)
 
     await fill(CASH, '.cash__amount', '12.5')
     await screen(CASH).locator('.cash__submit').click()
-    await s.page.locator('.njp').waitFor()
+    await app.page.locator('.njp').waitFor()
     await keypad('111111')
     // the refusal, once shown, has let the screen send again
     await screen(CASH).locator('.lm-toast__text', { hasText: '支付密码错误' }).waitFor()
@@ -151,7 +132,7 @@ describe('cash-out', () => {
   })
 
   it('sends the card chosen in the list when the bank card is the destination', async () => {
-    await openRoute(s, sim, token, CASH)
+    await app.open(CASH)
     await screen(CASH).locator('.cash__way--bank .cash__way-text').click()
     await screen(CARDS).locator('.bank-card').last().waitFor()
     const last = screen(CARDS).locator('.bank-card').last()
@@ -164,24 +145,19 @@ describe('cash-out', () => {
     await screen(CASH).locator('.cash__submit').click()
     await keypad('123456')
     await screen(CASH).getByText('提现申请成功！请等待审核！').waitFor()
-    const r = await fetch(new URL('/sim/cashouts', sim.url))
+    const r = await fetch(new URL('/sim/cashouts', app.sim.url))
     const { cashouts } = await r.json() as { cashouts: Record<string, unknown>[] }
     assert.ok(JSON.stringify(cashouts).includes(no), JSON.stringify(cashouts.slice(0, 2)))
   })
 })
 
 /** a new employer: no balance, no WeChat, no card, no payment password */
-async function signInNew(phone: string): Promise<string> {
-  const form = (f: Record<string, string>) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f) })
-  await fetch(new URL('/Api/Common/GetPhoneCode', sim.url), form({ PhoneNumber: phone, MethodType: '0' }))
-  const r = await fetch(new URL('/Api/Common/CheckLoginByPhone', sim.url), form({ Phone: phone, PhoneCode: '123456', MemberType: '1' }))
-  return String(((await r.json()) as { data: { AccessToken: string } }).data.AccessToken)
-}
+const signInNew = (phone: string) => app.signIn(phone)
 
 describe('a new account', () => {
   it('has nothing to cash out to, and explains what is missing', async () => {
     const fresh = await signInNew('13900000999')
-    await openRoute(s, sim, fresh, CASH)
+    await app.open(CASH, {}, { token: fresh })
     await screen(CASH).locator('.cash__way--bank').getByText('去添加>').waitFor()
     await screen(CASH).locator('.cash__way--wechat').getByText('去绑定>').waitFor()
     assert.ok(await screen(CASH).locator('.cash__submit--off').count() === 1)
@@ -192,10 +168,10 @@ describe('a new account', () => {
     await fill(CASH, '.cash__amount', '1')
     await screen(CASH).locator('.cash__submit').click()
     // the keypad would open within the tap
-    assert.equal(await s.page.locator('.njp').count(), 0)
+    assert.equal(await app.page.locator('.njp').count(), 0)
 
     // linking WeChat from the row makes it the destination
-    await driver(sim, '/sim/wechat/next', { nickname: '提现老张' })
+    await driver(app.sim, '/sim/wechat/next', { nickname: '提现老张' })
     await screen(CASH).locator('.cash__way--wechat .cash__way-link').click()
     await screen(CASH).getByText('微信绑定成功').waitFor()
     await waitFor(async () => (await screen(CASH).locator('.cash__way--wechat .cash__way-sub').textContent())?.trim() === '提现老张')
@@ -206,7 +182,7 @@ describe('a new account', () => {
   it('sets a first payment password with the SMS code', async () => {
     const phone = '13900000998'
     const fresh = await signInNew(phone)
-    await openRoute(s, sim, fresh, ACCOUNT)
+    await app.open(ACCOUNT, {}, { token: fresh })
     const rows = screen(ACCOUNT).locator('.account__row')
     await rows.first().waitFor()
     assert.deepEqual((await rows.allTextContents()).map(t => t.trim()), ['设置支付密码'])
@@ -216,7 +192,7 @@ describe('a new account', () => {
     await waitFor(async () => await screen(SET).locator('.pwd__phone input').inputValue() === phone)
     await screen(SET).locator('.pwd__code-btn').click()
     await screen(SET).getByText('获取验证码成功').waitFor()
-    const sms = await (await fetch(new URL(`/sim/sms/last?phone=${phone}`, sim.url))).json() as { code: string }
+    const sms = await (await fetch(new URL(`/sim/sms/last?phone=${phone}`, app.sim.url))).json() as { code: string }
     await fill(SET, '.pwd__code', sms.code)
     await fill(SET, '.pwd__password', '12345')
     await fill(SET, '.pwd__confirm', '12345')
@@ -226,14 +202,14 @@ describe('a new account', () => {
     await fill(SET, '.pwd__confirm', '246810')
     await screen(SET).locator('.pwd__submit').click()
     await screen(SET).getByText('密码设置成功').waitFor()
-    const info = await (await fetch(new URL('/Api/Cash/GetCashOutInfo', sim.url), { headers: { 'Access-Token': fresh } })).json() as { data: { IsSetPayPwd: string } }
+    const info = await app.api<{ IsSetPayPwd: string }>('/Api/Cash/GetCashOutInfo', fresh)
     assert.equal(info.data.IsSetPayPwd, '1')
   })
 })
 
 describe('the payment password', () => {
   it('offers change and reset on an account with a password, and changes it', async () => {
-    await openRoute(s, sim, token, ACCOUNT)
+    await app.open(ACCOUNT)
     const rows = screen(ACCOUNT).locator('.account__row')
     await waitFor(async () => await rows.count() === 2)
     assert.deepEqual((await rows.allTextContents()).map(t => t.trim()), ['修改支付密码', '忘记支付密码'])
@@ -253,7 +229,7 @@ describe('the payment password', () => {
   })
 
   it('resets a forgotten password with the SMS code', async () => {
-    await openRoute(s, sim, token, ACCOUNT)
+    await app.open(ACCOUNT)
     await screen(ACCOUNT).locator('.account__row', { hasText: '忘记支付密码' }).click()
     await screen(SET).waitFor()
     assert.equal((await screen(SET).locator('.nav-bar__title-text').textContent())?.trim(), '重置支付密码')
@@ -264,7 +240,7 @@ describe('the payment password', () => {
     assert.match((await screen(SET).locator('.pwd__code-btn').textContent())?.trim() ?? '', /^\d+后重新发送$/)
     // the field shows a value set by the screen up to 100 ms later
     await waitFor(async () => await screen(SET).locator('.pwd__code input').inputValue() === '')
-    const sms = await (await fetch(new URL(`/sim/sms/last?phone=${PHONE}`, sim.url))).json() as { code: string, methodType: number }
+    const sms = await (await fetch(new URL(`/sim/sms/last?phone=${PHONE}`, app.sim.url))).json() as { code: string, methodType: number }
     assert.equal(Number(sms.methodType), 2)
 
     await fill(SET, '.pwd__code', sms.code)

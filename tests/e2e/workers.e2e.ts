@@ -1,9 +1,8 @@
-import type { Session } from './harness'
-import type { Sim } from './sim'
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import { atRest, fillField, openBrowser, sel, shot } from './harness'
-import { openRoute, signIn, startSim, waitFor } from './sim'
+import { describe, it } from 'node:test'
+import { useApp } from './app'
+import { atRest, fillField, sel, shot } from './harness'
+import { waitFor } from './sim'
 
 const DETAIL = 'pages/my/workerDetail/workerDetail'
 const FAVOURITES = 'pages/my/workerList/workerList'
@@ -11,45 +10,23 @@ const SEARCH = 'pages/my/addWorker/addWorker'
 const STEP2 = 'pages/index/publicStep2/publicStep2'
 const REVIEWS = 'pages/my/workerComment/workerComment'
 
-let sim: Sim
-let token: string
-let s: Session
-
-before(async () => {
-  sim = await startSim()
-  token = await signIn(sim)
-  s = await openBrowser()
-})
-after(async () => {
-  await s?.browser.close()
-  await sim?.close()
-})
-
-const on = (route: string) => s.page.locator(sel.page(route))
-const text = async (route: string, css: string) => ((await on(route).locator(css).first().textContent()) ?? '').trim()
-
-async function api(path: string): Promise<{ code: number, data: Record<string, unknown> }> {
-  const r = await fetch(new URL(path, sim.url), { headers: { 'Access-Token': token } })
-  return r.json() as Promise<{ code: number, data: Record<string, unknown> }>
-}
+const app = useApp()
+const { on, text, api } = app
 
 interface Row { WorkerMemberId: number, Status: number, FullName: string }
 async function favourites(): Promise<Row[]> {
   return (await api('/Api/UserWorkerFavorite/GetWorkerFavoritePageList?page=1&rows=50')).data.rows as Row[]
 }
 
-/** a route with a query: openRoute waits for a path, which carries none */
+/** a route with a query, the app started afresh on it over the favourites */
 async function openWithQuery(route: string, query: string, records: Record<string, unknown> = {}): Promise<void> {
-  await openRoute(s, sim, token, FAVOURITES, records)
-  await s.page.goto('about:blank')
-  await s.page.goto(`${sim.url}#/${route}?${query}`)
-  await on(route).waitFor({ state: 'attached' })
+  await app.open(FAVOURITES, records)
+  await app.restart(`${route}?${query}`)
 }
 
 /** the worker of a finished order: this employer has worked with them */
 async function pastWorker(): Promise<number> {
-  const r = await fetch(new URL('/sim/demands?phone=13812345678', sim.url))
-  const { demands } = await r.json() as { demands: { pageStatus: number, worker: { id: number } | null }[] }
+  const demands = await app.demands<{ pageStatus: number, worker: { id: number } | null }>()
   return demands.find(d => d.pageStatus === 7 && d.worker)!.worker!.id
 }
 
@@ -62,7 +39,7 @@ describe('the worker detail', () => {
     assert.match(await text(DETAIL, '.worker__sex'), /^性别：[男女]$/)
     assert.match(await text(DETAIL, '.worker__age'), /^年龄：\d+岁$/)
     assert.ok(await on(DETAIL).locator('.worker__type').count() > 0)
-    await shot(s.page, 'worker-detail')
+    await shot(app.page, 'worker-detail')
     await on(DETAIL).locator('.worker__reviews').click()
     await on(REVIEWS).waitFor({ state: 'attached' })
     await waitFor(async () => ((await on(REVIEWS).locator('.nav-bar__title-text').textContent()) ?? '').trim() === '评价')
@@ -91,15 +68,15 @@ describe('the worker detail', () => {
   it('the hire sheet closes on a back, the browser\'s or the title bar\'s, and the profile stays', async () => {
     const w = (await favourites()).find(r => r.Status !== -1)!
     await openWithQuery(DETAIL, `workerId=${w.WorkerMemberId}`)
-    const address = s.page.url()
+    const address = app.page.url()
     const sheet = on(DETAIL).locator('.hire')
-    for (const back of [() => s.page.evaluate(() => history.back()), () => s.page.locator('.uni-page-head-hd .uni-page-head-btn').click()]) {
+    for (const back of [() => app.page.evaluate(() => history.back()), () => app.page.locator('.uni-page-head-hd .uni-page-head-btn').click()]) {
       await on(DETAIL).locator('.worker__hire', { hasText: '雇佣TA' }).click()
       await atRest(sheet)
       await back()
       await sheet.waitFor({ state: 'hidden' })
-      await s.page.waitForTimeout(300)
-      assert.equal(s.page.url(), address)
+      await app.page.waitForTimeout(300)
+      assert.equal(app.page.url(), address)
       assert.equal(await on(DETAIL).count(), 1)
     }
   })
@@ -113,22 +90,22 @@ describe('the worker detail', () => {
     const first = on(DETAIL).locator('.hire__type').first()
     const trade = ((await first.textContent()) ?? '').trim()
     await atRest(on(DETAIL).locator('.hire'))
-    await shot(s.page, 'worker-hire-popup')
+    await shot(app.page, 'worker-hire-popup')
     await first.click()
-    const question = async () => ((await s.page.locator('uni-modal .uni-modal__bd').textContent()) ?? '').includes('直接雇佣的订单，仅当前师傅可见，您是否确定发布？')
+    const question = async () => ((await app.page.locator('uni-modal .uni-modal__bd').textContent()) ?? '').includes('直接雇佣的订单，仅当前师傅可见，您是否确定发布？')
     // saying no keeps the sheet open for another answer, and the draft as it was
     await on(DETAIL).locator('.hire__ok').click()
     await waitFor(question)
-    await s.page.locator('uni-modal .uni-modal__btn_default').click()
-    await s.page.locator('uni-modal').waitFor({ state: 'hidden' })
+    await app.page.locator('uni-modal .uni-modal__btn_default').click()
+    await app.page.locator('uni-modal').waitFor({ state: 'hidden' })
     assert.ok(await on(DETAIL).locator('.hire').isVisible())
-    assert.equal(JSON.stringify(await s.page.evaluate(() => localStorage.getItem('CACHE_DEMAND'))).includes('WorkerMemberId'), false)
+    assert.equal(JSON.stringify(await app.page.evaluate(() => localStorage.getItem('CACHE_DEMAND'))).includes('WorkerMemberId'), false)
 
     await on(DETAIL).locator('.hire__ok').click()
     await waitFor(question)
-    await s.page.locator(sel.modalPrimary).click()
+    await app.page.locator(sel.modalPrimary).click()
     await on(STEP2).waitFor({ state: 'attached' })
-    const draft = await s.page.evaluate(() => localStorage.getItem('CACHE_DEMAND'))
+    const draft = await app.page.evaluate(() => localStorage.getItem('CACHE_DEMAND'))
     const record = JSON.parse(draft ?? '{}')
     const v = record.v ?? record.data ?? record
     assert.equal(String(v.WorkerMemberId), String(w.WorkerMemberId))
@@ -140,11 +117,11 @@ describe('the worker detail', () => {
 
 describe('favourite workers and the worker search', () => {
   it('lists the favourites with the revoked one tagged, and opens a detail from a card', async () => {
-    await openRoute(s, sim, token, FAVOURITES)
+    await app.open(FAVOURITES)
     await on(FAVOURITES).locator('.fav__card').first().waitFor()
     assert.equal(await on(FAVOURITES).locator('.fav__revoked').count(), 1)
     assert.equal(await text(FAVOURITES, '.fav__revoked'), '已吊销')
-    await shot(s.page, 'worker-favourites')
+    await shot(app.page, 'worker-favourites')
     await on(FAVOURITES).locator('.fav__card').first().click()
     await on(DETAIL).waitFor({ state: 'attached' })
   })
@@ -152,7 +129,7 @@ describe('favourite workers and the worker search', () => {
   it('finds a worker by number, and sends nothing for a search of spaces', async () => {
     const w = (await favourites()).find(r => r.Status !== -1)!
     const detail = (await api(`/Api/UserHome/GetWorkerDetail?WorkerMemberId=${w.WorkerMemberId}`)).data
-    await openRoute(s, sim, token, SEARCH)
+    await app.open(SEARCH)
     const field = on(SEARCH).locator('.find__input input')
     await fillField(field, '   ')
     await field.press('Enter')
@@ -164,6 +141,6 @@ describe('favourite workers and the worker search', () => {
     await on(SEARCH).locator('.find__card').first().waitFor()
     assert.equal(await text(SEARCH, '.find__no'), `NO.${detail.MemberNo}`)
     assert.match(await text(SEARCH, '.find__col .find__val'), /^\d\.\d$/)
-    await shot(s.page, 'worker-search')
+    await shot(app.page, 'worker-search')
   })
 })
