@@ -76,7 +76,7 @@ describe('publishing a demand', () => {
     // an answer is a group named by its question, whose choice the arrow keys move round the group
     const lunch = on(STEP2).getByRole('radiogroup', { name: '提供午餐' })
     await lunch.getByRole('radio', { name: '否', checked: true }).focus()
-    await s.page.keyboard.press('ArrowRight')
+    await app.page.keyboard.press('ArrowRight')
     await lunch.getByRole('radio', { name: '是', checked: true }).waitFor()
     await on(STEP2).locator('.step2__next').click()
     await shown(STEP3)
