@@ -84,6 +84,25 @@ export interface MarkupOptions {
   looks?: boolean
   /** origins ("https://img.example.com") pictures may come from; a path of this app is always allowed */
   imageOrigins?: readonly string[]
+  /**
+   * the level the markup's headings are said from, under the screen's own title: the levels it uses are
+   * said as this one and the next ones, in their order (its tags, and so its looks, stay as they are)
+   */
+  headingsFrom?: number
+}
+
+/** the level each heading tag of the markup is said at, where that differs from its tag's */
+function headingLevels(html: string, from: number | undefined): Map<string, number> {
+  const levels = new Map<string, number>()
+  if (!from)
+    return levels
+  const used = [...new Set(Array.from(html.matchAll(/<h([1-6])[\s>/]/gi), m => Number(m[1])))].sort((a, b) => a - b)
+  used.forEach((level, rank) => {
+    const said = Math.min(6, from + rank)
+    if (said !== level)
+      levels.set(`h${level}`, said)
+  })
+  return levels
 }
 
 function origin(url: string): string {
@@ -181,6 +200,7 @@ export function sanitizeHtml(markup: unknown, options: MarkupOptions = {}): stri
   let last = 0
   let m: RegExpExecArray | null
   let dropping: string | null = null
+  const said = headingLevels(html, options.headingsFrom)
   // eslint-disable-next-line no-cond-assign
   while ((m = re.exec(html))) {
     const text = html.slice(last, m.index)
@@ -212,7 +232,8 @@ export function sanitizeHtml(markup: unknown, options: MarkupOptions = {}): stri
       while (open.length > at) out.push(`</${open.pop()}>`)
       continue
     }
-    const attrs = cleanAttrs(tag, m[2] ?? '', origins, options.looks ?? false)
+    const level = said.get(name)
+    const attrs = cleanAttrs(tag, m[2] ?? '', origins, options.looks ?? false) + (level ? ` aria-level="${level}"` : '')
     if (VOID_TAGS.has(name)) {
       out.push(`<${name}${attrs}>`)
     }

@@ -51,3 +51,14 @@ describe('the looks markup carries itself', () => {
     expect(sanitizeHtml(markup, { looks: true })).toBe(shown)
   })
 })
+
+describe('the markup\'s headings under the screen\'s title', () => {
+  it.each([
+    ['a contract whose sections skip a level is said in order', '<h3>第一条</h3><h4>1.1</h4>', '<h3 aria-level="2">第一条</h3><h4 aria-level="3">1.1</h4>'],
+    ['a page title of its own goes under the screen\'s', '<h1>协议</h1><h2>一</h2>', '<h1 aria-level="2">协议</h1><h2 aria-level="3">一</h2>'],
+    ['a heading already at its place keeps its tag alone', '<h2>一</h2><p>二</p>', '<h2>一</h2><p>二</p>'],
+    ['levels in use are ranked, not shifted', '<h2>一</h2><h5>二</h5>', '<h2>一</h2><h5 aria-level="3">二</h5>'],
+  ])('%s', (_, markup, shown) => {
+    expect(sanitizeHtml(markup, { headingsFrom: 2 })).toBe(shown)
+  })
+})
