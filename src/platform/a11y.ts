@@ -4,8 +4,6 @@
 // one), every control of ours (`role="button"` and its kind) answers Enter and Space as a tap, and the
 // arrow keys choose among the radios of a group.
 
-import { movedByKey } from '@/model/keys'
-
 const CONTROL = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],[role="option"]'
 
 /** a title bar's heading says its title, or the app's name while it has none (a title may come later) */
@@ -59,24 +57,15 @@ function mend(root: Element | Document): void {
   }
 }
 
-/** the arrow keys in a group of radios choose the next one, round the group, as the system's radios do */
-function onRadioKey(e: KeyboardEvent, radio: HTMLElement): void {
-  const group = radio.closest('[role="radiogroup"]')
-  if (!group || e.key === 'Home' || e.key === 'End')
-    return
-  const radios = Array.from(group.querySelectorAll<HTMLElement>('[role="radio"]')).filter(r => r.getAttribute('aria-disabled') !== 'true')
-  const to = movedByKey(radios.indexOf(radio), radios.length, e.key, { wrap: true })
-  if (to === null || !radios.includes(radio))
-    return
-  e.preventDefault()
-  radios[to].focus()
-  radios[to].click()
-}
-
 function onKey(e: KeyboardEvent): void {
   const target = e.target as HTMLElement | null
-  if (e.key.startsWith('Arrow') && target?.matches?.('[role="radio"]'))
-    return onRadioKey(e, target)
+  // the arrow keys in a group of radios choose the next one, round the group, as the system's radios do
+  // (what moves the choice loads with the first such key, out of the first load)
+  if (e.key.startsWith('Arrow') && target?.matches?.('[role="radiogroup"] [role="radio"]')) {
+    e.preventDefault()
+    void import('./radioKeys').then(m => m.moveRadio(target, e.key))
+    return
+  }
   if (e.key !== 'Enter' && e.key !== ' ')
     return
   const el = target

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installA11y } from '@/platform/a11y'
 
 let stop: (() => void) | null = null
@@ -46,16 +46,17 @@ describe('a group of radios and the keys', () => {
     ['ArrowDown', 1, 0],
     ['ArrowLeft', 1, 0],
     ['ArrowLeft', 0, 1],
-  ])('%s from radio %i chooses radio %i, round the group and past the one that cannot be chosen', (key, from, to) => {
+  ])('%s from radio %i chooses radio %i, round the group and past the one that cannot be chosen', async (key, from, to) => {
     const radios = group()
     press(radios[from], key)
-    expect(document.activeElement).toBe(radios[to])
+    await vi.waitFor(() => expect(document.activeElement).toBe(radios[to]))
     expect(radios.map(r => r.hasAttribute('data-chosen'))).toEqual(radios.map((_, i) => i === to))
   })
 
-  it('leaves a radio outside a group to the page', () => {
+  it('leaves a radio outside a group to the page', async () => {
     const radios = group()
     press(radios[3], 'ArrowRight')
+    await settle()
     expect(radios.some(r => r.hasAttribute('data-chosen'))).toBe(false)
   })
 })
