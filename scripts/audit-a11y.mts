@@ -27,8 +27,7 @@ function opt(name: string): string | undefined {
 if (opt('--dir'))
   process.env.E2E_H5_DIR = path.resolve(opt('--dir')!)
 const { H5_DIR, openBrowser } = await import('../tests/e2e/harness')
-const { driver, PHONE, signIn } = await import('../tests/e2e/sim')
-const { createSimulator } = await import('../server/app')
+const { driver, PHONE, signIn, startSim } = await import('../tests/e2e/sim')
 const { SEEDED } = await import('../tests/e2e/mapScreens')
 
 const only = opt('--only')
@@ -398,7 +397,7 @@ async function audit(s: Session, sim: Sim, token: string, route: string, mode: '
 
 /** every route of one build in both modes, against a simulator of its own serving that build */
 async function auditBuild(dir: string): Promise<Finding[]> {
-  const sim = await createSimulator({ memory: true, smsCode: '123456', port: 0, staticDir: dir })
+  const sim = await startSim(dir)
   const token = await signIn(sim)
   const all = (await routes(sim, token)).filter(r => !only || r.includes(only))
   const work = all.flatMap(r => (['normal', 'care'] as const).map(m => [r, m] as const))
@@ -445,7 +444,7 @@ function summary(findings: Finding[], mode: 'normal' | 'care'): { rules: Map<str
   const count = (pick: (f: Finding) => number) => of.filter(f => pick(f) > 0).length
   const rows: [string, number, number][] = [
     ['routes', of.length, of.length],
-    ...['critical', 'serious', 'moderate', 'minor'].map(i => [`axe nodes, ${i}`, [...rules.values()].filter(r => r.impact === i).reduce((n, r) => n + r.nodes, 0), [...new Set(of.filter(f => f.violations.some(v => v.impact === i)))].length] as [string, number, number]),
+    ...['critical', 'serious', 'moderate', 'minor'].map(i => [`axe nodes, ${i}`, [...rules.values()].filter(r => r.impact === i).reduce((n, r) => n + r.nodes, 0), of.filter(f => f.violations.some(v => v.impact === i)).length] as [string, number, number]),
     ['tappable things', targets.length, count(f => f.targets.length)],
     ['tappable, no control role', targets.filter(generic).length, count(f => f.targets.filter(generic).length)],
     ['tappable, no name', targets.filter(t => !t.name).length, count(f => f.targets.filter(t => !t.name).length)],
@@ -470,7 +469,7 @@ function printTables(after: Finding[], before?: { rev: string, findings: Finding
   for (const mode of ['normal', 'care'] as const) {
     const now = summary(after, mode)
     const then = before && summary(before.findings, mode)
-    const cells = (v?: { nodes?: number, routes: number }, n?: number) => v ? `${n ?? v.nodes} | ${v.routes}` : '0 | 0'
+    const cells = (v?: { nodes: number, routes: number }) => v ? `${v.nodes} | ${v.routes}` : '0 | 0'
     const head = then ? `| before (${before!.rev}): nodes / count | routes | after: nodes / count | routes |` : '| nodes / count | routes |'
     const rule = then ? '|---|---|---|---|---|---|' : '|---|---|---|---|'
     console.log(`\n## ${mode === 'care' ? 'Care mode' : 'Normal mode'}\n`)

@@ -14,6 +14,9 @@ function nameTitle(title: Element): void {
     title.setAttribute('aria-label', document.title)
 }
 
+/** watches the titles only, so that the rest of the page's text changes cost nothing */
+let titles: MutationObserver | null = null
+
 function mend(root: Element | Document): void {
   const all = <T extends Element>(sel: string): T[] => [...(root instanceof Element && root.matches(sel) ? [root as T] : []), ...Array.from(root.querySelectorAll<T>(sel))]
   for (const b of all('uni-button:not([role])')) {
@@ -38,6 +41,7 @@ function mend(root: Element | Document): void {
     title.setAttribute('role', 'heading')
     title.setAttribute('aria-level', '1')
     nameTitle(title)
+    titles?.observe(title, { childList: true, characterData: true, subtree: true })
   }
   // the framework's toast is said when it shows
   for (const toast of all('#u-a-t:not([role])')) {
@@ -68,30 +72,34 @@ function onKey(e: KeyboardEvent): void {
   }
   if (e.key !== 'Enter' && e.key !== ' ')
     return
-  const el = target
-  if (!el?.matches?.(CONTROL) || el instanceof HTMLButtonElement || el instanceof HTMLAnchorElement)
+  if (!target?.matches?.(CONTROL) || target instanceof HTMLButtonElement || target instanceof HTMLAnchorElement)
     return
   e.preventDefault()
-  el.click()
+  target.click()
 }
 
 export function installA11y(doc: Document = document): () => void {
+  titles = new MutationObserver((changes) => {
+    for (const c of changes) {
+      const title = (c.target instanceof Element ? c.target : c.target.parentElement)?.closest('.uni-page-head__title')
+      if (title)
+        nameTitle(title)
+    }
+  })
   mend(doc)
   const observer = new MutationObserver((changes) => {
     for (const c of changes) {
-      const title = (c.target instanceof Element ? c.target : c.target.parentElement)?.closest('.uni-page-head__title[role]')
-      if (title)
-        nameTitle(title)
       for (const n of Array.from(c.addedNodes)) {
         if (n instanceof Element)
           mend(n)
       }
     }
   })
-  observer.observe(doc.body, { childList: true, subtree: true, characterData: true })
+  observer.observe(doc.body, { childList: true, subtree: true })
   doc.addEventListener('keydown', onKey)
   return () => {
     observer.disconnect()
+    titles?.disconnect()
     doc.removeEventListener('keydown', onKey)
   }
 }

@@ -8,8 +8,9 @@ export const PHONE = '13812345678'
 
 export type Sim = Awaited<ReturnType<typeof createSimulator>>
 
-export async function startSim(): Promise<Sim> {
-  return createSimulator({ memory: true, smsCode: '123456', port: 0, staticDir: H5_DIR })
+/** an in-memory simulator serving the H5 build (or another build's folder) */
+export async function startSim(staticDir = H5_DIR): Promise<Sim> {
+  return createSimulator({ memory: true, smsCode: '123456', port: 0, staticDir })
 }
 
 async function post(sim: Sim, url: string, form: Record<string, string>): Promise<{ code: number, data: Record<string, unknown> }> {
